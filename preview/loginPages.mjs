@@ -1,0 +1,116 @@
+// The demo login service's pages. Plain strings: the service has no template engine and needs
+// none. Nothing a visitor types is kept, and the password is never read past the form body.
+
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+const layout = ({ title, body, script = true }) => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="/kestrane_login/style.css">
+${script ? '<script src="/kestrane_login/login.js" defer></script>' : ''}
+</head>
+<body>
+<main class="card">
+<img class="logo" src="/kestrane_login/logo.svg" alt="Kestrane" width="64" height="64">
+${body}
+</main>
+</body>
+</html>
+`;
+
+export function loginPage() {
+  return layout({
+    title: 'Kestrane · Sign in',
+    body: `<h1>Sign in</h1>
+<p class="hint">Demo service: any email and password will do. Nothing is stored.</p>
+<form method="post" action="/kestrane_login/" id="login" novalidate>
+<label for="email">Email</label>
+<input id="email" name="email" type="email" autocomplete="username" required>
+<label for="password">Password</label>
+<div class="password">
+<input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="button" id="toggle" aria-controls="password" aria-pressed="false">Show</button>
+</div>
+<p class="error" id="form-error" role="alert" hidden></p>
+<button type="submit" class="primary">Sign in</button>
+</form>`,
+  });
+}
+
+export function signedInPage(email) {
+  return layout({
+    title: 'Kestrane · Signed in',
+    body: `<h1>Signed in</h1>
+<p>You are signed in as <strong>${escapeHtml(email || 'a guest')}</strong>.</p>
+<p class="hint">This is a demo: no session was created.</p>
+<p><a href="/kestrane_login/">Sign out</a></p>`,
+  });
+}
+
+export function statusPage(status, heading, text) {
+  return layout({
+    title: `Kestrane · ${status}`,
+    script: false,
+    body: `<h1>${status} · ${escapeHtml(heading)}</h1>
+<p>${escapeHtml(text)}</p>
+<p><a href="/kestrane_login/">Back to sign in</a></p>`,
+  });
+}
+
+export const STYLESHEET = `*{box-sizing:border-box}
+html{background:#eef2f8;color:#14213d;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px}
+.card{width:100%;max-width:380px;background:#fff;border-radius:16px;padding:28px 24px;box-shadow:0 6px 24px rgba(0,31,91,.12)}
+.logo{display:block;margin:0 auto 12px}
+h1{font-size:1.5rem;margin:0 0 8px;text-align:center}
+.hint{color:#5a6478;font-size:.9rem;text-align:center;margin:0 0 20px}
+label{display:block;font-weight:600;margin:12px 0 4px}
+input{width:100%;font:inherit;padding:10px 12px;border:1px solid #b8c2d6;border-radius:8px}
+input:focus{outline:2px solid #1a5fd0;outline-offset:1px}
+.password{display:flex;gap:8px}
+button{font:inherit;cursor:pointer;border-radius:8px;border:1px solid #1a5fd0;background:#fff;color:#1a5fd0;padding:10px 14px}
+button.primary{width:100%;margin-top:20px;background:#1a5fd0;color:#fff;font-weight:600}
+.error{color:#b00020;margin:12px 0 0}
+a{color:#1a5fd0}
+`;
+
+// Shows or hides the password and checks the form before it is sent. It also counts clicks on
+// the page, so that a test can tell whether a tap reached it.
+export const SCRIPT = `'use strict';
+window.demoLogin = { clicks: 0 };
+document.addEventListener('click', function () { window.demoLogin.clicks += 1; }, true);
+var form = document.getElementById('login');
+if (form) {
+  var password = document.getElementById('password');
+  var toggle = document.getElementById('toggle');
+  var error = document.getElementById('form-error');
+  toggle.addEventListener('click', function () {
+    var show = password.type === 'password';
+    password.type = show ? 'text' : 'password';
+    toggle.textContent = show ? 'Hide' : 'Show';
+    toggle.setAttribute('aria-pressed', String(show));
+  });
+  form.addEventListener('submit', function (event) {
+    var email = document.getElementById('email');
+    var problem = !email.value.trim() ? 'Enter your email.'
+      : !email.checkValidity() ? 'Enter a valid email address.'
+      : !password.value ? 'Enter your password.' : '';
+    error.hidden = !problem;
+    error.textContent = problem;
+    if (problem) event.preventDefault();
+  });
+}
+`;
+
+export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
+<rect width="64" height="64" rx="14" fill="#001F5B"/>
+<path d="M20 14h8v14l12-14h10L36 30l15 20H41L30 35l-2 2v13h-8z" fill="#fff"/>
+</svg>
+`;
