@@ -61,23 +61,31 @@ const MAX_FORM_BYTES = 16 * 1024;
 /**
  * Checks a fault and fills in its defaults. Faults:
  * - `{ kind: 'none' }` (or null): everything answers normally.
- * - `{ kind: 'offline' }`: every request for the login service loses its connection at once;
- *   with `navigationsOnly: true` only page loads do, while scripts' own requests still answer.
- * - `{ kind: 'slow', delayMs }`: the login page itself answers after delayMs.
+ * - `{ kind: 'offline', delayMs, navigationsOnly }`: every request for the login service loses
+ *   its connection, at once or after delayMs (a network that hangs before it fails); with
+ *   `navigationsOnly: true` only page loads do, while scripts' own requests still answer.
+ * - `{ kind: 'slow', delayMs, resource }`: the login page (`resource: 'page'`, the default) or
+ *   its image, script or stylesheet answers after delayMs.
  * - `{ kind: 'http', status }`: the login page answers with that status and an HTML body.
  * - `{ kind: 'broken', resource, how }`: the page's image, script or stylesheet fails, with a
  *   404 (`how: 'not-found'`) or a dropped connection (`how: 'refused'`).
  * - `{ kind: 'reset' }`: the login page sends half of itself, then the connection is reset.
  */
+const isDelay = (ms) => Number.isFinite(ms) && ms >= 0;
+
 export function normalizeFault(fault) {
   const f = fault ?? { kind: 'none' };
   if (!FAULT_KINDS.includes(f.kind))
     throw new Error(`Unknown fault kind ${JSON.stringify(f.kind)}`);
   switch (f.kind) {
-    case 'slow':
-      if (!(Number.isFinite(f.delayMs) && f.delayMs >= 0))
-        throw new Error('A slow fault needs delayMs');
-      return { kind: 'slow', delayMs: f.delayMs };
+    case 'slow': {
+      const resource = f.resource ?? 'page';
+      if (!isDelay(f.delayMs)) throw new Error('A slow fault needs delayMs');
+      if (resource !== 'page' && !BROKEN_RESOURCES.includes(resource)) {
+        throw new Error(`Unknown resource ${resource}`);
+      }
+      return { kind: 'slow', delayMs: f.delayMs, resource };
+    }
     case 'http': {
       const status = f.status ?? 500;
       if (!Number.isInteger(status) || status < 400 || status > 599) {
@@ -93,7 +101,12 @@ export function normalizeFault(fault) {
       return { kind: 'broken', resource, how };
     }
     case 'offline':
-      return { kind: 'offline', navigationsOnly: f.navigationsOnly === true };
+      if (f.delayMs !== undefined && !isDelay(f.delayMs)) throw new Error('Bad delayMs');
+      return {
+        kind: 'offline',
+        navigationsOnly: f.navigationsOnly === true,
+        delayMs: f.delayMs ?? 0,
+      };
     default:
       return { kind: f.kind };
   }
@@ -205,24 +218,31 @@ export async function startDemoService({
     sendHtml(res, 200, html);
   }
 
-  async function serveLogin(req, res, pathname) {
-    if (fault.kind === 'offline' && (!fault.navigationsOnly || isNavigation(req))) {
-      return dropConnection(req);
-    }
-    if (pathname === LOGIN_PATH) {
-      if (fault.kind === 'slow') {
-        return later(fault.delayMs, () => {
-          if (!res.destroyed) serveLoginDocument(req, res).catch((e) => fail(res, e));
-        });
-      }
-      return serveLoginDocument(req, res);
-    }
+  function answerLogin(req, res, pathname) {
+    if (pathname === LOGIN_PATH) return serveLoginDocument(req, res);
     const resource = LOGIN_RESOURCES[pathname.slice(LOGIN_PATH.length)];
     if (!resource) return sendStatusPage(res, 404);
     if (fault.kind === 'broken' && fault.resource === resource.resource) {
       return fault.how === 'refused' ? dropConnection(req) : sendStatusPage(res, 404);
     }
     send(res, 200, resource.type, resource.body);
+  }
+
+  async function serveLogin(req, res, pathname) {
+    if (fault.kind === 'offline' && (!fault.navigationsOnly || isNavigation(req))) {
+      return fault.delayMs ? later(fault.delayMs, () => dropConnection(req)) : dropConnection(req);
+    }
+    const part =
+      pathname === LOGIN_PATH
+        ? 'page'
+        : LOGIN_RESOURCES[pathname.slice(LOGIN_PATH.length)]?.resource;
+    if (fault.kind === 'slow' && fault.resource === part) {
+      return later(fault.delayMs, () => {
+        if (!res.destroyed)
+          Promise.resolve(answerLogin(req, res, pathname)).catch((e) => fail(res, e));
+      });
+    }
+    return answerLogin(req, res, pathname);
   }
 
   async function serveApp(req, res, pathname) {

@@ -1,0 +1,9 @@
+import path from 'node:path';
+
+// The start address is baked into the bundle, so every test's service runs on this one port,
+// one test at a time, against one export made for it.
+export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 47443);
+export const E2E_HOST = `localhost:${E2E_PORT}`;
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export const E2E_DIST = path.join(PROJECT_ROOT, 'dist-e2e');
+export const SCREENSHOTS = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');

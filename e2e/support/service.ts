@@ -1,0 +1,83 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { E2E_DIST, E2E_PORT } from './config';
+
+export type Fault =
+  | { kind: 'none' }
+  | { kind: 'offline'; delayMs?: number; navigationsOnly?: boolean }
+  | { kind: 'slow'; delayMs: number; resource?: 'page' | 'image' | 'script' | 'stylesheet' }
+  | { kind: 'http'; status: number }
+  | { kind: 'broken'; resource: 'image' | 'script' | 'stylesheet'; how?: 'not-found' | 'refused' }
+  | { kind: 'reset' };
+
+export type ServiceRequest = { method: string; path: string; dest?: string; time: number };
+
+export type DemoService = {
+  origin: string;
+  startAddress: string;
+  setFault(fault: Fault): Promise<void>;
+  requests(): Promise<ServiceRequest[]>;
+  close(): Promise<void>;
+};
+
+type Reply = { id: number; ok: boolean; result?: unknown; error?: { message: string } };
+
+let host: ChildProcess | undefined;
+let nextId = 1;
+const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+function serviceHost(): ChildProcess {
+  if (host && host.connected) return host;
+  const child = fork(path.join(__dirname, 'serviceHost.mjs'), [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  child.on('message', (reply: Reply) => {
+    const pending = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (reply.ok) pending?.resolve(reply.result);
+    else pending?.reject(new Error(reply.error?.message ?? 'service host failed'));
+  });
+  child.on('exit', () => {
+    for (const pending of waiting.values()) pending.reject(new Error('service host exited'));
+    waiting.clear();
+  });
+  host = child;
+  return child;
+}
+
+function call<T>(op: string, args: unknown): Promise<T> {
+  const child = serviceHost();
+  const id = nextId++;
+  return new Promise<T>((resolve, reject) => {
+    waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    child.send({ id, op, args });
+  });
+}
+
+/** Starts a demo service serving the test export, on the port the export was made for. */
+export async function startService(fault: Fault = { kind: 'none' }): Promise<DemoService> {
+  const started = await call<{ key: number; origin: string; startAddress: string }>('start', {
+    port: E2E_PORT,
+    distDir: E2E_DIST,
+  });
+  const { key } = started;
+  if (fault.kind !== 'none') await call('setFault', { key, fault });
+  return {
+    origin: started.origin,
+    startAddress: started.startAddress,
+    setFault: (next) => call('setFault', { key, fault: next }),
+    requests: () => call('requests', { key }),
+    close: () => call('close', { key }),
+  };
+}
+
+export async function stopServiceHost(): Promise<void> {
+  const child = host;
+  host = undefined;
+  if (!child || child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.disconnect();
+  });
+}

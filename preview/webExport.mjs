@@ -1,0 +1,93 @@
+// Exports the web app for a given host, unless the last export was for that host and no
+// source changed since. The host is baked into the bundle, so a stamp beside the export
+// records which one it was made for.
+
+import { spawn } from 'node:child_process';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+const STAMP = '.orvanta-export.json';
+// What goes into the bundle; node_modules changes show up through the lock file and patches.
+const SOURCES = [
+  'src',
+  'assets',
+  'patches',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
+
+async function newestChange(entry) {
+  const info = await stat(entry).catch(() => null);
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  const names = await readdir(entry);
+  const times = await Promise.all(names.map((name) => newestChange(path.join(entry, name))));
+  return Math.max(info.mtimeMs, ...times);
+}
+
+async function isCurrent(projectRoot, outDir, host) {
+  const stampFile = path.join(outDir, STAMP);
+  const [text, info] = await Promise.all([
+    readFile(stampFile, 'utf8').catch(() => null),
+    stat(stampFile).catch(() => null),
+    // index.html missing means a broken or half-made export.
+  ]);
+  if (!text || !info || !(await stat(path.join(outDir, 'index.html')).catch(() => null))) {
+    return false;
+  }
+  let stamp;
+  try {
+    stamp = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (stamp.host !== host) return false;
+  const times = await Promise.all(SOURCES.map((s) => newestChange(path.join(projectRoot, s))));
+  return Math.max(...times) <= info.mtimeMs;
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve(output)
+        : reject(
+            Object.assign(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`), {
+              output,
+            }),
+          ),
+    );
+  });
+}
+
+/**
+ * Makes sure outDir holds the web app exported for host. Returns true when it exported,
+ * false when the existing export was current. `quiet` keeps Expo's output unless it fails.
+ */
+export async function ensureWebExport({ projectRoot, outDir, host, quiet = false, force = false }) {
+  const root = path.resolve(projectRoot);
+  const out = path.resolve(root, outDir);
+  if (!force && (await isCurrent(root, out, host))) return false;
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: {
+      ...process.env,
+      ORVANTA_HOST: host,
+      // The export needs nothing from the network.
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+    },
+  });
+  await writeFile(path.join(out, STAMP), JSON.stringify({ host }) + '\n');
+  return true;
+}
