@@ -1,13 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { HOST_SETTING, validateHost } from './src/config/host';
+import { APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE, validateHost } from './src/config/build';
 
 // The preview's demo service; a device build names the real host through the setting.
 const DEVELOPMENT_HOST = 'localhost:8443';
-import { APP_TITLE, BRAND_NAVY, LOCALE } from './src/constants';
 
 function orvantaHost(): string {
-  const value = process.env[HOST_SETTING];
+  const value = process.env.ORVANTA_HOST;
   if (value === undefined || value === '') {
     if (process.env.ORVANTA_RELEASE === '1') {
       throw new Error(`${HOST_SETTING} must be set for a release build`);

@@ -1,9 +1,7 @@
-// Everything the app fixes at build time, named once. Kept free of React Native imports so
-// that the Expo config can read the brand colour too.
+// Everything the app fixes at build time, named once.
+import { BRAND_NAVY } from './config/build';
 
-export const APP_TITLE = 'Orvanta';
-
-export const BRAND_NAVY = '#001F5B';
+export { APP_TITLE, BRAND_NAVY, LOCALE } from './config/build';
 
 /** Splash gradient stops, inner to outer; the last one is brand navy. */
 export const SPLASH_GRADIENT = [
@@ -34,8 +32,6 @@ export const REVEAL_DURATION_MS = 700;
 /** Cubic bezier control points of the reveal's ease-in-out curve. */
 export const REVEAL_CURVE = [0.42, 0, 0.58, 1] as const;
 export const THEME_CHANGE_DURATION_MS = 200;
-
-export const LOCALE = 'en-US';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';

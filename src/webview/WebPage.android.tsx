@@ -1,7 +1,10 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { USER_AGENT, WEB_VIEW_BACKGROUND } from '../constants';
 import type { WebPageProps } from './types';
@@ -38,7 +41,7 @@ export function WebPage({
 }: WebPageProps) {
   const webView = useRef<WebView>(null);
   // The source is fixed for the web view's life; a new source object would reload the page.
-  const source = useRef({ uri: startAddress, method: 'GET', headers: {} }).current;
+  const [source] = useState(() => ({ uri: startAddress, method: 'GET', headers: {} }));
 
   useImperativeHandle(ref, () => ({ loadUrl: (url) => webView.current?.loadUrl(url) }), []);
 

@@ -1,0 +1,52 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { SPLASH_LOGO } from '../../../../assets';
+import { RadialFill } from '../../../../components/RadialFill';
+import {
+  APP_TITLE,
+  BRAND_NAVY,
+  SPLASH_DURATION_MS,
+  SPLASH_GRADIENT,
+  SPLASH_GRADIENT_RADIUS,
+  SPLASH_LOGO_WIDTH,
+} from '../../../../constants';
+import type { RootStackParamList } from '../../../../navigation/routes';
+
+const hideLaunchScreen = () => SplashScreen.hideAsync().catch(() => undefined);
+
+export function SplashPage() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'SplashPage'>>();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace('SecondPage'), SPLASH_DURATION_MS);
+    // A splash torn down early must not navigate from a screen that is gone.
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View testID="splash" style={styles.box} onLayout={hideLaunchScreen}>
+      <RadialFill
+        testID="splash-gradient"
+        stops={SPLASH_GRADIENT}
+        radius={SPLASH_GRADIENT_RADIUS}
+      />
+      <Image
+        testID="splash-logo"
+        accessibilityLabel={APP_TITLE}
+        accessibilityRole="image"
+        source={SPLASH_LOGO.source}
+        resizeMode="contain"
+        style={{ width: width * SPLASH_LOGO_WIDTH, aspectRatio: SPLASH_LOGO.aspectRatio }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BRAND_NAVY },
+});

@@ -1,0 +1,430 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
+import { RadialGradient, Stop } from 'react-native-svg';
+
+import {
+  androidWebView,
+  loadUrlCommands,
+  nativeWebView,
+  nativeWebViewInstance,
+  renderSecondPage,
+  setWindow,
+} from '../../../../../test/nativeWebView';
+import { COVER_BACKGROUND } from '../../../../assets';
+import { START_ADDRESS } from '../../../../config/startAddress';
+import { BRAND_NAVY, USER_AGENT } from '../../../../constants';
+
+const PAGE = 'https://localhost:8443/kestrane_login/';
+
+let log: jest.SpyInstance;
+let timing: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  timing = jest.spyOn(Animated, 'timing');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const logged = () => log.mock.calls.map((args) => args.join(' '));
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const pointerEvents = (testID: string) => screen.getByTestId(testID).props.pointerEvents;
+/** The opacity node an animated layer was given (its painted value lives on the UI thread). */
+function animatedOpacity(testID: string): Animated.Value {
+  for (let node = screen.getByTestId(testID); node; node = node.parent!) {
+    const opacity = StyleSheet.flatten(node.props.style)?.opacity;
+    if (typeof opacity === 'object') return opacity as Animated.Value;
+  }
+  throw new Error(`${testID} has no animated opacity`);
+}
+const overlay = () => screen.queryByTestId('error-overlay');
+
+/** The reveal's targets, in the order they were set. */
+const revealTargets = () => timing.mock.calls.map(([, config]) => config.toValue);
+
+function expectShown() {
+  expect(overlay()).toBeNull();
+  expect(pointerEvents('web-layer')).toBe('auto');
+  expect(pointerEvents('cover')).toBe('none');
+  expect(revealTargets().at(-1)).toBe(1);
+}
+
+function expectCovered() {
+  expect(pointerEvents('web-layer')).toBe('none');
+  expect(pointerEvents('cover')).toBe('auto');
+  expect(revealTargets().at(-1) ?? 0).toBe(0);
+}
+
+describe('web view set-up', () => {
+  test('the native web view gets the settings the login page needs', () => {
+    renderSecondPage();
+    expect(nativeWebView().props).toMatchObject({
+      // the embedding's defaults
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      setDisplayZoomControls: false,
+      setBuiltInZoomControls: true,
+      allowsFullscreenVideo: true,
+      // the screen's own
+      javaScriptEnabled: true,
+      userAgent: USER_AGENT,
+      // Android-specific
+      webviewDebuggingEnabled: __DEV__,
+      mediaPlaybackRequiresUserGesture: false,
+      mixedContentMode: 'never',
+      // the first load: GET, no extra headers
+      source: { uri: START_ADDRESS, method: 'GET', headers: {} },
+    });
+    expect(StyleSheet.flatten(nativeWebView().props.style).backgroundColor).toBe('#000000');
+    expect(START_ADDRESS).toBe('https://localhost:8443/kestrane_login/');
+  });
+
+  test('the screen frame is brand navy and the web view starts hidden from touch and accessibility', () => {
+    renderSecondPage();
+    expect(flat('second-page').backgroundColor).toBe(BRAND_NAVY);
+    expectCovered();
+    const hidden = screen
+      .getByTestId('web-layer')
+      .findByProps({ accessibilityElementsHidden: true });
+    expect(hidden.props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+});
+
+describe('reveal after a finished page', () => {
+  test('the page is revealed 500 ms after it finished, not before', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(499);
+    expectCovered();
+    advance(1);
+    expectShown();
+  });
+
+  test('the cross-fade runs 700 ms along the ease-in-out curve, both layers on one value', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    expect(timing).toHaveBeenCalledTimes(2); // the initial target, then the reveal
+    const [value, config] = timing.mock.calls[1]!;
+    expect(config).toMatchObject({ toValue: 1, duration: 700, useNativeDriver: true });
+    const curve = Easing.bezier(0.42, 0, 0.58, 1);
+    for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(config.easing(t)).toBeCloseTo(curve(t), 6);
+    // The page's opacity is the animated value itself; the cover's is that value, inverted.
+    expect(animatedOpacity('web-layer')).toBe(value);
+    (value as Animated.Value).setValue(0.3);
+    expect(
+      (animatedOpacity('cover') as unknown as { __getValue(): number }).__getValue(),
+    ).toBeCloseTo(0.7);
+  });
+
+  test('two finishes 100 ms apart reveal once, 500 ms after the first', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(100);
+    androidWebView.pageFinished(`${PAGE}#second`);
+    advance(400);
+    expectShown();
+    advance(1000);
+    expectShown();
+    expect(revealTargets()).toEqual([0, 1]);
+  });
+
+  test('later navigations inside the site cause no visible change', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    androidWebView.pageFinished('https://localhost:8443/kestrane_login/welcome');
+    advance(500);
+    expectShown();
+    expect(revealTargets()).toEqual([0, 1]);
+  });
+});
+
+describe('load failures', () => {
+  test('a failed image or script is logged and leaves the page shown', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    androidWebView.subResourceError(-2, 'net::ERR_NAME_NOT_RESOLVED');
+    androidWebView.subResourceError(-6, 'net::ERR_CONNECTION_REFUSED', `${PAGE}app.js`);
+    expect(logged()).toEqual([
+      'WEBVIEW ERROR: -2 - net::ERR_NAME_NOT_RESOLVED',
+      'WEBVIEW ERROR: -6 - net::ERR_CONNECTION_REFUSED',
+    ]);
+    expectShown();
+  });
+
+  test('a failed main document is logged and shown at once, and stays shown', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    expect(logged()).toEqual(['WEBVIEW ERROR: -2 - net::ERR_INTERNET_DISCONNECTED']);
+    expect(overlay()).not.toBeNull();
+    expectCovered();
+    // The finished event the embedding sends ahead of the error must not lift the overlay.
+    advance(5000);
+    expect(overlay()).not.toBeNull();
+    expectCovered();
+  });
+
+  test('the package draws no error view of its own', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-8, 'net::ERR_TIMED_OUT', PAGE);
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    expect(screen.queryByText(/net::ERR_TIMED_OUT/)).not.toBeNull();
+  });
+
+  test('a main-document failure after the page was shown replaces it with the overlay', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    androidWebView.mainFrameError(-6, 'net::ERR_CONNECTION_REFUSED', `${PAGE}next`);
+    expect(overlay()).not.toBeNull();
+    expectCovered();
+  });
+
+  test('a failure during a pending reveal cancels the reveal', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(200);
+    androidWebView.mainFrameError(-2, 'net::ERR_NAME_NOT_RESOLVED', PAGE);
+    advance(1000);
+    expect(overlay()).not.toBeNull();
+    expectCovered();
+  });
+
+  test('a page that finishes after a failure is revealed 500 ms later and the overlay goes', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-2, 'net::ERR_NAME_NOT_RESOLVED', PAGE);
+    advance(100);
+    androidWebView.pageFinished(PAGE);
+    advance(499);
+    expect(overlay()).not.toBeNull();
+    advance(1);
+    expectShown();
+  });
+
+  test('a main-document TLS failure is shown as a handshake failure', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(3, 'SSL error: The certificate authority is not trusted', PAGE);
+    expect(logged()).toEqual([
+      'WEBVIEW ERROR: -11 - SSL error: The certificate authority is not trusted',
+    ]);
+    expect(screen.getByText('SSL error: The certificate authority is not trusted')).toBeTruthy();
+  });
+
+  test('a sub-resource TLS failure is logged only', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    androidWebView.subResourceError(5, 'SSL error: A generic error occurred');
+    expect(logged()).toEqual(['WEBVIEW ERROR: -11 - SSL error: A generic error occurred']);
+    expectShown();
+  });
+
+  test.each([
+    ['0, not an error code', 0],
+    ['below the range', -17],
+    ['above the range', 1],
+    ['a TLS code without its description', 3],
+    ['not whole', -2.5],
+  ])('a main-document error with a code %s is neither logged nor shown', (_, code) => {
+    renderSecondPage();
+    androidWebView.mainFrameError(code, 'net::ERR_SOMETHING', PAGE);
+    expect(logged()).toEqual([]);
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('after the screen is torn down', () => {
+  test('a pending reveal fires into nothing', () => {
+    const { unmount } = renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    unmount();
+    advance(1000);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('a late error is still logged', () => {
+    const { unmount } = renderSecondPage();
+    const onError = nativeWebView().props.onLoadingError as (event: object) => void;
+    unmount();
+    const event = {
+      nativeEvent: { url: PAGE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+    };
+    act(() => onError(event));
+    expect(logged()).toEqual(['WEBVIEW ERROR: -2 - net::ERR_NAME_NOT_RESOLVED']);
+  });
+});
+
+describe('the error overlay', () => {
+  function fail(description = 'net::ERR_INTERNET_DISCONNECTED') {
+    androidWebView.mainFrameError(-2, description, PAGE);
+  }
+
+  test('shows the icon, the description, the start address and Retry, in that order', () => {
+    renderSecondPage();
+    fail();
+    const column = screen.getByTestId('error-overlay');
+    const texts = column
+      .findAll((node) => (node.type as unknown) === 'Text')
+      .map((node) => node.props.children);
+    expect(texts.filter((text) => typeof text === 'string')).toEqual(
+      expect.arrayContaining(['net::ERR_INTERNET_DISCONNECTED', START_ADDRESS]),
+    );
+    const message = screen.getByText('net::ERR_INTERNET_DISCONNECTED');
+    const address = screen.getByText(START_ADDRESS);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    const order = column.findAll(() => true);
+    expect(order.indexOf(message)).toBeLessThan(order.indexOf(address));
+    expect(order.indexOf(address)).toBeLessThan(order.indexOf(retry));
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 15,
+      textAlign: 'center',
+      marginTop: 16,
+    });
+    expect(StyleSheet.flatten(address.props.style)).toMatchObject({
+      color: 'rgba(255, 255, 255, 0.7)',
+      fontSize: 12,
+      textAlign: 'center',
+      marginTop: 8,
+    });
+  });
+
+  test('covers the whole stack in brand navy and is announced', () => {
+    renderSecondPage();
+    fail();
+    expect(flat('error-overlay')).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: 0,
+      bottom: 0,
+      backgroundColor: BRAND_NAVY,
+    });
+    expect(screen.getByTestId('error-overlay').props.accessibilityLiveRegion).toBe('assertive');
+  });
+
+  test('shows the start address even when a later page inside the site failed', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    androidWebView.mainFrameError(
+      -2,
+      'net::ERR_NAME_NOT_RESOLVED',
+      'https://localhost:8443/other/page',
+    );
+    expect(screen.getByText(START_ADDRESS)).toBeTruthy();
+    expect(screen.queryByText(/other\/page/)).toBeNull();
+  });
+
+  test('shows a description with markup as text', () => {
+    renderSecondPage();
+    fail('<b>bold</b> & <script>x()</script>');
+    expect(screen.getByText('<b>bold</b> & <script>x()</script>')).toBeTruthy();
+  });
+});
+
+describe('Retry', () => {
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+  test('hides the overlay at once, keeps the cover and loads the start address again', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    retry();
+    expect(overlay()).toBeNull();
+    expectCovered();
+    const loads = loadUrlCommands();
+    expect(loads.map(({ url }) => url)).toEqual([START_ADDRESS]);
+    expect(loads[0]!.view).toBe(nativeWebViewInstance());
+  });
+
+  test('each press issues exactly one load, on the same native web view', () => {
+    renderSecondPage();
+    const mounted = nativeWebViewInstance();
+    for (let press = 0; press < 3; press++) {
+      androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+      retry();
+    }
+    const loads = loadUrlCommands();
+    expect(loads).toHaveLength(3);
+    expect(loads.every(({ view }) => view === mounted)).toBe(true);
+    expect(nativeWebViewInstance()).toBe(mounted);
+  });
+
+  test('while still offline, the overlay comes back with the next failure', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    retry();
+    expect(overlay()).toBeNull();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    expect(overlay()).not.toBeNull();
+  });
+
+  test('once the network is back, the page is revealed 500 ms after it finished', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    retry();
+    androidWebView.pageFinished(PAGE);
+    advance(499);
+    expectCovered();
+    advance(1);
+    expectShown();
+  });
+
+  test('cancels a reveal still pending from an earlier page', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    androidWebView.pageFinished(PAGE); // e.g. the web view's own error page
+    advance(200);
+    retry();
+    advance(1000);
+    expectCovered();
+  });
+});
+
+describe('the cover', () => {
+  test('is the brand: background image, navy tint and the icon at 60 % of the window width', () => {
+    renderSecondPage();
+    const { width, height } = Dimensions.get('window');
+    const icon = screen.getByLabelText('Orvanta');
+    expect(icon).toBe(screen.getByTestId('cover-icon'));
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      width: width * 0.6,
+      aspectRatio: 1,
+    });
+    const cover = screen.getByTestId('cover');
+    expect(cover.findByProps({ resizeMode: 'cover' }).props.source).toBe(COVER_BACKGROUND.source);
+    const gradient = cover.findByType(RadialGradient);
+    expect(gradient.props).toMatchObject({
+      cx: width / 2,
+      cy: height / 2,
+      r: 0.9 * Math.min(width, height),
+    });
+    expect(
+      cover
+        .findAllByType(Stop)
+        .map(({ props }) => [props.offset, props.stopColor, props.stopOpacity]),
+    ).toEqual([
+      [0.3, BRAND_NAVY, 0.8],
+      [0.7, BRAND_NAVY, 0.9],
+      [1, BRAND_NAVY, 0.9],
+    ]);
+  });
+
+  test('the icon follows the window width when the phone turns', () => {
+    renderSecondPage();
+    act(() => setWindow(1334, 750));
+    expect(StyleSheet.flatten(screen.getByTestId('cover-icon').props.style).width).toBeCloseTo(
+      1334 * 0.6,
+    );
+  });
+});

@@ -1,0 +1,212 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { USE_NATIVE_DRIVER } from '../../../../animation/nativeDriver';
+import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
+import { RadialFill } from '../../../../components/RadialFill';
+import { START_ADDRESS } from '../../../../config/startAddress';
+import {
+  APP_TITLE,
+  BRAND_NAVY,
+  COVER_ICON_WIDTH,
+  COVER_TINT,
+  COVER_TINT_RADIUS,
+  REVEAL_CURVE,
+  REVEAL_DELAY_MS,
+  REVEAL_DURATION_MS,
+} from '../../../../constants';
+import { WifiOffRounded } from '../../../../icons/WifiOffRounded';
+import { debugLog, webViewErrorLine } from '../../../../log/debugLog';
+import { WebPage } from '../../../../webview/WebPage';
+import type { WebPageController, WebResourceError } from '../../../../webview/types';
+import {
+  failed,
+  LOADING,
+  pageIsInteractive,
+  revealTarget,
+  SHOWN,
+  visibleState,
+  type PageState,
+} from './pageState';
+
+const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
+const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY }));
+/** White at alpha 179 of 255. */
+const ERROR_ICON_COLOR = '#FFFFFFB3';
+const ERROR_ICON_SIZE = 48;
+
+export function SecondPage() {
+  const [state, setState] = useState<PageState>(LOADING);
+  const controller = useRef<WebPageController>(null);
+  const mounted = useRef(false);
+  const pendingReveal = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelReveal = useCallback(() => {
+    if (pendingReveal.current !== null) clearTimeout(pendingReveal.current);
+    pendingReveal.current = null;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancelReveal();
+    };
+  }, [cancelReveal]);
+
+  const onPageFinished = useCallback(() => {
+    // A reveal already pending lands on the same state sooner; one timer serves both.
+    if (pendingReveal.current !== null) return;
+    pendingReveal.current = setTimeout(() => {
+      pendingReveal.current = null;
+      if (mounted.current) setState(SHOWN);
+    }, REVEAL_DELAY_MS);
+  }, []);
+
+  const onWebResourceError = useCallback(
+    (error: WebResourceError) => {
+      debugLog(webViewErrorLine(error));
+      if (!error.isForMainFrame || !mounted.current) return;
+      // The web view reports a failed load as finished just before the error; that reveal
+      // would lift the overlay half a second later.
+      cancelReveal();
+      setState(failed(error.description));
+    },
+    [cancelReveal],
+  );
+
+  const _retryLoad = useCallback(() => {
+    // A reveal left from an earlier page would lift the cover over a page still loading.
+    cancelReveal();
+    setState(LOADING);
+    controller.current?.loadUrl(START_ADDRESS);
+  }, [cancelReveal]);
+
+  const { width: windowWidth } = useWindowDimensions();
+  const visible = visibleState(state);
+  const interactive = pageIsInteractive(visible);
+  const reveal = useReveal(revealTarget(visible));
+
+  return (
+    <View testID="second-page" style={styles.frame}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <Animated.View
+          testID="web-layer"
+          style={[styles.fill, { opacity: reveal.page }]}
+          pointerEvents={interactive ? 'auto' : 'none'}
+        >
+          <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+            <WebPage
+              ref={controller}
+              startAddress={START_ADDRESS}
+              interactive={interactive}
+              onPageFinished={onPageFinished}
+              onWebResourceError={onWebResourceError}
+            />
+          </SafeAreaView>
+        </Animated.View>
+        <Animated.View
+          testID="cover"
+          style={[StyleSheet.absoluteFill, { opacity: reveal.cover }]}
+          // Takes the touches that land on it while the page is hidden, so none reach the page.
+          pointerEvents={interactive ? 'none' : 'auto'}
+        >
+          <_SecondPageDesign width={windowWidth} />
+        </Animated.View>
+        {state.errorMessage !== null && (
+          <ErrorOverlay message={state.errorMessage} onRetry={_retryLoad} />
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/**
+ * One progress value drives both layers, so the page's fade-in and the cover's fade-out
+ * start in the same frame and share the curve. A new target animates from the value last
+ * painted; a render that keeps the target leaves the running animation alone.
+ */
+function useReveal(target: 0 | 1) {
+  const [progress] = useState(() => new Animated.Value(target));
+  const [cover] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: target,
+      duration: REVEAL_DURATION_MS,
+      easing: REVEAL_EASING,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [progress, target]);
+
+  return { page: progress, cover };
+}
+
+/** The branded cover that hides the web view until the page is shown; sized by the window. */
+function _SecondPageDesign({ width }: { width: number }) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Image source={COVER_BACKGROUND.source} resizeMode="cover" style={styles.coverBackground} />
+      <RadialFill stops={COVER_TINT_STOPS} radius={COVER_TINT_RADIUS} />
+      <View style={styles.centre}>
+        <Image
+          testID="cover-icon"
+          accessibilityLabel={APP_TITLE}
+          accessibilityRole="image"
+          source={COVER_ICON.source}
+          resizeMode="contain"
+          style={{ width: width * COVER_ICON_WIDTH, aspectRatio: COVER_ICON.aspectRatio }}
+        />
+      </View>
+    </View>
+  );
+}
+
+type ErrorOverlayProps = { message: string; onRetry: () => void };
+
+/** Full-screen answer to a failed main document: what went wrong, where, and "Retry". */
+function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
+  return (
+    <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
+      <SafeAreaView style={styles.overlayContent} edges={['top', 'right', 'bottom', 'left']}>
+        <View style={styles.column}>
+          <WifiOffRounded size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
+          <Text style={styles.message}>{message}</Text>
+          <Text style={styles.address}>{START_ADDRESS}</Text>
+          <Button mode="contained" icon={RefreshIcon} onPress={onRetry} style={styles.retry}>
+            Retry
+          </Button>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function RefreshIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="refresh" size={size} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: BRAND_NAVY },
+  fill: { flex: 1 },
+  coverBackground: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: BRAND_NAVY },
+  overlayContent: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { alignItems: 'center' },
+  message: { marginTop: 16, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  address: { marginTop: 8, color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center' },
+  retry: { marginTop: 24 },
+});

@@ -1,0 +1,69 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  adaptNavigationTheme,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+} from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { SplashPage } from './app/modules/splash/views/splash_sceen';
+import { SecondPage } from './app/modules/splash/views/splashsceen_secoundPage';
+import { APP_TITLE } from './constants';
+import { fadeAndGrow } from './navigation/fadeAndGrow';
+import type { RootStackParamList } from './navigation/routes';
+import { useThemeTransition } from './theme/useThemeTransition';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const { LightTheme, DarkTheme } = adaptNavigationTheme({
+  reactNavigationLight: NavigationLightTheme,
+  reactNavigationDark: NavigationDarkTheme,
+});
+
+const THEMES = {
+  light: { paper: MD3LightTheme, navigation: LightTheme },
+  dark: { paper: MD3DarkTheme, navigation: DarkTheme },
+} as const;
+
+// No linking, no named deep links: the splash is the one way in.
+const SCREEN_OPTIONS = { headerShown: false, ...fadeAndGrow } as const;
+const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
+
+export function OrvantaApp() {
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const theme = useThemeTransition(THEMES[scheme]);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme.paper}>
+          <NavigationContainer theme={theme.navigation} documentTitle={DOCUMENT_TITLE}>
+            <StatusBar style="light" />
+            <Stack.Navigator initialRouteName="SplashPage" screenOptions={SCREEN_OPTIONS}>
+              <Stack.Screen name="SplashPage" component={SplashPage} />
+              <Stack.Screen name="SecondPage" component={SecondPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  // Keeps the native launch screen up until the splash page has painted (it hides it then),
+  // so that no blank frame shows between the two.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(OrvantaApp);
+}

@@ -1,0 +1,4 @@
+export type RootStackParamList = {
+  SplashPage: undefined;
+  SecondPage: undefined;
+};

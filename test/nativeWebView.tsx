@@ -1,0 +1,99 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { SecondPage } from '../src/app/modules/splash/views/splashsceen_secoundPage';
+
+export function renderSecondPage() {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <SecondPage />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The native `RNCWebView` elements that react-native-webview's JavaScript layer rendered. */
+export function nativeWebViews(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
+}
+
+export function nativeWebView(): ReactTestInstance {
+  const views = nativeWebViews();
+  if (views.length !== 1) throw new Error(`expected one native web view, found ${views.length}`);
+  return views[0]!;
+}
+
+type CommandRecorder = { dispatchCommand: jest.Mock };
+
+/** The addresses given to a native web view's loadUrl command, with the view they went to. */
+export function loadUrlCommands(): { view: object; url: string }[] {
+  const { dispatchCommand } = jest.requireMock<CommandRecorder>(
+    'react-native/Libraries/ReactNative/RendererProxy',
+  );
+  return dispatchCommand.mock.calls
+    .filter(([, command]) => command === 'loadUrl')
+    .map(([view, , args]) => ({ view: view as object, url: (args as string[])[0]! }));
+}
+
+/**
+ * The mounted native view behind the one `RNCWebView` element: a new object on every mount,
+ * and the target of the commands sent to that view.
+ */
+export function nativeWebViewInstance(): object {
+  return nativeWebView().parent!.instance as object;
+}
+
+/** A native event as React Native's event system hands it to the JavaScript layer. */
+function nativeEvent<T extends object>(payload: T) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const navigation = (url: string, loading = false) => ({
+  target: 1,
+  url,
+  loading,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+});
+
+function send(eventName: string, payload: object) {
+  const handler = nativeWebView().props[eventName] as (event: unknown) => void;
+  act(() => handler(nativeEvent(payload)));
+}
+
+/** The Android side's events, in the order it sends them. */
+export const androidWebView = {
+  pageFinished(url: string) {
+    send('onLoadingFinish', navigation(url));
+  },
+  /** A failed main document: the embedding reports a finished load first, then the error. */
+  mainFrameError(code: unknown, description: unknown, url = 'https://example.test/') {
+    send('onLoadingFinish', navigation(url));
+    send('onLoadingError', { ...navigation(url), code, description });
+  },
+  subResourceError(code: unknown, description: unknown, url = 'https://example.test/a.png') {
+    send('onLoadingSubResourceError', { ...navigation(url), code, description });
+  },
+};
+
+/** Turns the phone: the window takes the new size, as after a rotation. */
+export function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 2 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+const PORTRAIT = { ...Dimensions.get('window') };
+afterEach(() => setWindow(PORTRAIT.width, PORTRAIT.height));

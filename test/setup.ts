@@ -1,0 +1,64 @@
+import { jest } from '@jest/globals';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// The app reads its build settings from the Expo config; give it the one the build makes.
+jest.mock('expo-constants', () => {
+  const { getConfig } = jest.requireActual<typeof import('@expo/config')>('@expo/config');
+  const { exp } = getConfig(process.cwd(), {
+    skipSDKVersionRequirement: true,
+    isPublicConfig: true,
+  });
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  return { __esModule: true, default: { ...actual.default, expoConfig: exp } };
+});
+
+// Only the web view's native module is replaced; its JavaScript layer stays real.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(false),
+    shouldStartLoadWithLockIdentifier: () => undefined,
+  },
+}));
+
+// Icon fonts count as loaded, as they are in a release build, so icons render at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// Commands to native views (the web view's loadUrl among them) are recorded, not sent.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual<object>('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: jest.fn(),
+}));
+
+// A warning or error printed during a test fails it: the app promises to print neither.
+let printed: string[] = [];
+
+// Printed by @react-navigation/stack itself when it loads, not by anything the app does.
+const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
+const isLibraryNotice = (args: unknown[]) => LIBRARY_NOTICES.some((n) => n.test(String(args[0])));
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (!isLibraryNotice(args)) warn(...args);
+};
+
+beforeEach(() => {
+  printed = [];
+  for (const kind of ['error', 'warn'] as const) {
+    jest.spyOn(console, kind).mockImplementation((...args: unknown[]) => {
+      if (isLibraryNotice(args)) return;
+      printed.push(`console.${kind}: ${args.map(String).join(' ')}`);
+    });
+  }
+});
+
+afterEach(() => {
+  expect(printed).toEqual([]);
+});
