@@ -1,0 +1,38 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { mixColor } from './mixColors';
+import { useThemeTransition } from './useThemeTransition';
+
+describe('mixColor', () => {
+  test.each([
+    ['rgb(0, 0, 0)', 'rgb(255, 255, 255)', 0.5, 'rgba(128, 128, 128, 1)'],
+    ['#000000', '#FFFFFF80', 0.5, 'rgba(128, 128, 128, 0.751)'],
+    ['#fff', 'rgba(0, 0, 0, 0)', 0.25, 'rgba(191, 191, 191, 0.75)'],
+    ['transparent', 'rgb(10, 20, 30)', 1, 'rgb(10, 20, 30)'],
+    ['Roboto', 'sans-serif', 0.5, 'sans-serif'],
+  ])('%s → %s at %s is %s', (from, to, t, mixed) => {
+    expect(mixColor(from, to, t)).toBe(mixed);
+  });
+});
+
+describe('useThemeTransition', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const light = { colors: { background: 'rgb(255, 255, 255)' }, roundness: 4 };
+  const dark = { colors: { background: 'rgb(0, 0, 0)' }, roundness: 4 };
+
+  test('shows the first theme at once and moves to a new one linearly over 200 ms', () => {
+    const { result, rerender } = renderHook(({ theme }) => useThemeTransition(theme), {
+      initialProps: { theme: light },
+    });
+    expect(result.current).toBe(light);
+    rerender({ theme: dark });
+    act(() => jest.advanceTimersByTime(100));
+    const [, r] = /rgba\((\d+)/.exec(result.current.colors.background)!;
+    expect(Number(r)).toBeGreaterThan(100);
+    expect(Number(r)).toBeLessThan(155);
+    act(() => jest.advanceTimersByTime(150));
+    expect(result.current).toBe(dark);
+  });
+});
