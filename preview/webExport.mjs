@@ -69,6 +69,16 @@ function run(command, args, options) {
   });
 }
 
+// A bundle built for another host would send every test and every preview to the wrong place.
+async function expectHostInBundle(out, host) {
+  const dir = path.join(out, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir).catch(() => [])).filter((n) => n.endsWith('.js'));
+  for (const name of names) {
+    if ((await readFile(path.join(dir, name), 'utf8')).includes(host)) return;
+  }
+  throw new Error(`The exported bundle in ${out} does not name ${host}`);
+}
+
 /**
  * Makes sure outDir holds the web app exported for host. Returns true when it exported,
  * false when the existing export was current. `quiet` keeps Expo's output unless it fails.
@@ -77,7 +87,9 @@ export async function ensureWebExport({ projectRoot, outDir, host, quiet = false
   const root = path.resolve(projectRoot);
   const out = path.resolve(root, outDir);
   if (!force && (await isCurrent(root, out, host))) return false;
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // --clear: Metro's cache does not notice a change of host, which reaches the bundle through
+  // the app config rather than through any source file.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
     cwd: root,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env: {
@@ -88,6 +100,7 @@ export async function ensureWebExport({ projectRoot, outDir, host, quiet = false
       EXPO_OFFLINE: '1',
     },
   });
+  await expectHostInBundle(out, host);
   await writeFile(path.join(out, STAMP), JSON.stringify({ host }) + '\n');
   return true;
 }

@@ -63,8 +63,9 @@ export function installSampler(parts: readonly string[]) {
   };
   requestAnimationFrame(frame);
 
-  // An iframe's load event does not bubble, but the window sees it while capturing.
-  window.addEventListener(
+  // An iframe's load event does not bubble and never reaches the window, but the document sees
+  // it while capturing.
+  document.addEventListener(
     'load',
     (event) => {
       const target = event.target as HTMLIFrameElement | null;

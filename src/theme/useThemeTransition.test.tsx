@@ -19,11 +19,12 @@ describe('useThemeTransition', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const light = { colors: { background: 'rgb(255, 255, 255)' }, roundness: 4 };
-  const dark = { colors: { background: 'rgb(0, 0, 0)' }, roundness: 4 };
+  type Theme = { colors: { background: string }; roundness: number };
+  const light: Theme = { colors: { background: 'rgb(255, 255, 255)' }, roundness: 4 };
+  const dark: Theme = { colors: { background: 'rgb(0, 0, 0)' }, roundness: 4 };
 
   test('shows the first theme at once and moves to a new one linearly over 200 ms', () => {
-    const { result, rerender } = renderHook(({ theme }) => useThemeTransition(theme), {
+    const { result, rerender } = renderHook(({ theme }: { theme: Theme }) => useThemeTransition(theme), {
       initialProps: { theme: light },
     });
     expect(result.current).toBe(light);
