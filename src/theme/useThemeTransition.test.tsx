@@ -24,9 +24,12 @@ describe('useThemeTransition', () => {
   const dark: Theme = { colors: { background: 'rgb(0, 0, 0)' }, roundness: 4 };
 
   test('shows the first theme at once and moves to a new one linearly over 200 ms', () => {
-    const { result, rerender } = renderHook(({ theme }: { theme: Theme }) => useThemeTransition(theme), {
-      initialProps: { theme: light },
-    });
+    const { result, rerender } = renderHook(
+      ({ theme }: { theme: Theme }) => useThemeTransition(theme),
+      {
+        initialProps: { theme: light },
+      },
+    );
     expect(result.current).toBe(light);
     rerender({ theme: dark });
     act(() => jest.advanceTimersByTime(100));
