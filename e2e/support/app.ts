@@ -13,11 +13,15 @@ export const PHONE = { width: 412, height: 915 };
 export const PHONE_LANDSCAPE = { width: 915, height: 412 };
 export const WEB_VIEW_ERROR = 'WEBVIEW ERROR: ';
 
+export type NetworkRequest = { url: string; type: string; inFrame: boolean; time: number };
+
 export type OpenApp = {
   page: Page;
   service: DemoService;
   /** Every console line of the page and its frame, in order. */
   consoleLines: string[];
+  /** Every request as the browser made it (one each, whatever retries lie beneath). */
+  requests: NetworkRequest[];
 };
 
 export type OpenOptions = {
@@ -64,10 +68,28 @@ export function browserSession() {
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
+    const requests: NetworkRequest[] = [];
+    page.on('request', (request) =>
+      requests.push({
+        url: request.url(),
+        type: request.resourceType(),
+        inFrame: request.frame() !== page.mainFrame(),
+        time: Date.now(),
+      }),
+    );
     await page.addInitScript(installSampler, SAMPLED);
     await beforeLoad?.(page, context);
     await page.goto(`${service.origin}/`);
-    return { page, service, consoleLines };
+    return { page, service, consoleLines, requests };
+  };
+}
+
+/** The binding's requests for the start address since `since`: probes and frame loads. */
+export function startAddressRequests({ requests, service }: OpenApp, since = 0) {
+  const mine = requests.filter((r) => r.url === service.startAddress && r.time >= since);
+  return {
+    probes: mine.filter((r) => r.type === 'fetch' && !r.inFrame).length,
+    navigations: mine.filter((r) => r.type === 'document' && r.inFrame).length,
   };
 }
 

@@ -71,18 +71,6 @@ function sameOrigin(url: string, origin: string): boolean {
   }
 }
 
-function httpStatusOf(win: Window, url: string): number | undefined {
-  const entries = win.performance?.getEntriesByName?.(url, 'resource') ?? [];
-  const last = entries[entries.length - 1] as { responseStatus?: number } | undefined;
-  return last?.responseStatus;
-}
-
-function failureDescription(url: string, status: number | undefined): string {
-  return status && status >= 400
-    ? `Failed to load ${url} (HTTP ${status})`
-    : `Failed to load ${url}`;
-}
-
 type Handlers = Pick<WebPageProps, 'onPageFinished' | 'onWebResourceError'>;
 
 /**
@@ -108,13 +96,13 @@ function createFrameDriver() {
     watcher = undefined;
   };
 
-  const reportResource = (doc: Document, win: Window, url: string) => {
+  const reportResource = (doc: Document, url: string) => {
     const reported = watched.get(doc);
     if (!reported || reported.has(url)) return;
     reported.add(url);
     report({
       code: ERROR_UNKNOWN,
-      description: failureDescription(url, httpStatusOf(win, url)),
+      description: `Failed to load ${url}`,
       isForMainFrame: false,
     });
   };
@@ -136,7 +124,7 @@ function createFrameDriver() {
         const url = [target.currentSrc, target.src, target.href].find(
           (v): v is string => typeof v === 'string' && v !== '',
         );
-        if (url) reportResource(doc, win, url);
+        if (url) reportResource(doc, url);
       },
       true,
     );
@@ -162,7 +150,7 @@ function createFrameDriver() {
       if (typeof status !== 'number' || SCRIPT_INITIATED.has(entry.initiatorType ?? '')) continue;
       // Status 0 is a network failure for this origin; another origin's answers all read 0.
       if (status >= 400 || (status === 0 && sameOrigin(entry.name, origin))) {
-        reportResource(doc, win, entry.name);
+        reportResource(doc, entry.name);
       }
     }
   };
@@ -176,12 +164,15 @@ function createFrameDriver() {
     stopWatching();
     if (!current && phase === 'navigating' && sameOrigin(frame.src, window.location.origin)) {
       // A page of this origin that cannot be read is the browser's own error page: the
-      // document failed after the address had answered.
+      // document failed after the address had answered. As on Android, a failed load
+      // reports its error and no page-finished event.
+      phase = 'failed';
       report({
         code: ERROR_UNKNOWN,
         description: `Failed to load ${frame.src}`,
         isForMainFrame: true,
       });
+      return;
     }
     phase = 'loaded';
     if (current) {

@@ -1,0 +1,246 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { BRAND_NAVY } from '../src/constants';
+import {
+  PHONE,
+  PHONE_LANDSCAPE,
+  browserSession,
+  frameOf,
+  recording,
+  startAddressRequests,
+  screenshot,
+  waitForRevealed,
+  waitForSample,
+  webViewErrors,
+  type OpenApp,
+} from './support/app';
+import { colourDistance, hexToRgb } from './support/png';
+import type { Sample } from './support/sampler';
+import type { Fault } from './support/service';
+
+const openApp = browserSession();
+
+const OVERLAY_SHOWN = "s['error-overlay']?.shown && s['error-overlay'].opacity > 0.99";
+
+async function waitForOverlay(page: Page) {
+  await waitForSample(page, OVERLAY_SHOWN);
+  return page.getByTestId('error-overlay');
+}
+
+/** Lets late events arrive, so that "nothing more happened" means something. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+describe('when the login page cannot be loaded', () => {
+  test.each<{
+    name: string;
+    fault?: Fault;
+    goOffline?: boolean;
+    viewport: { width: number; height: number };
+    code: number;
+    shot: string;
+  }>([
+    {
+      name: 'the service drops the connection',
+      fault: { kind: 'offline' },
+      viewport: PHONE,
+      code: -1,
+      shot: 'overlay',
+    },
+    {
+      name: 'the browser is offline',
+      goOffline: true,
+      viewport: PHONE,
+      code: -2,
+      shot: 'overlay-browser-offline',
+    },
+    {
+      name: 'the service drops the connection, in landscape',
+      fault: { kind: 'offline' },
+      viewport: PHONE_LANDSCAPE,
+      code: -1,
+      shot: 'overlay-landscape',
+    },
+  ])(
+    'because $name, a full-screen overlay shows the browser’s description, the start address and Retry',
+    async ({ fault, goOffline, viewport, code, shot }) => {
+      let context: BrowserContext | undefined;
+      const app: OpenApp = await openApp({
+        fault,
+        viewport,
+        beforeLoad: async (_, c) => {
+          context = c;
+        },
+      });
+      // The app itself has loaded; the network goes before the login page is asked for.
+      if (goOffline) await context!.setOffline(true);
+      const { page, service, consoleLines } = app;
+      const overlay = await waitForOverlay(page);
+      const picture = await screenshot(page, shot);
+
+      await expect(overlay.boundingBox()).resolves.toEqual({ x: 0, y: 0, ...viewport });
+      const text = await overlay.innerText();
+      expect(text).toContain('Failed to fetch');
+      expect(text).toContain(service.startAddress);
+      const retry = page.getByRole('button', { name: 'Retry' });
+      const button = (await retry.boundingBox())!;
+      // Within reach on screen, in either orientation.
+      expect(button.x).toBeGreaterThanOrEqual(0);
+      expect(button.y).toBeGreaterThanOrEqual(0);
+      expect(button.x + button.width).toBeLessThanOrEqual(viewport.width);
+      expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+      // Brand navy edge to edge.
+      const navy = hexToRgb(BRAND_NAVY);
+      for (const [x, y] of [
+        [3, 3],
+        [viewport.width - 4, 3],
+        [3, viewport.height - 4],
+        [viewport.width - 4, viewport.height - 4],
+      ] as const) {
+        expect(colourDistance(picture.pixel(x, y), navy)).toBeLessThan(10);
+      }
+
+      await settle(page);
+      expect(webViewErrors(consoleLines)).toEqual([`WEBVIEW ERROR: ${code} - Failed to fetch`]);
+      // Asked once; the frame was never sent to a page that would not come.
+      expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 0 });
+    },
+  );
+
+  test('Retry while still offline shows the cover and then the overlay again; Retry once the service is back shows the page', async () => {
+    // The network hangs a while before it fails, as a phone's does, so the cover can be seen.
+    const app = await openApp({
+      fault: { kind: 'offline', delayMs: 1500 },
+    });
+    const { page, service, consoleLines } = app;
+    await waitForOverlay(page);
+    const firstFailure = (await recording(page)).samples.at(-1)!.t;
+    const overlayUp = (s: Sample) => s['error-overlay']?.shown === true;
+
+    let since = Date.now();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitForSample(
+      page,
+      "s.cover?.shown && s.cover.inScreen > 0.99 && !s['error-overlay']?.shown",
+      1000,
+    );
+    await screenshot(page, 'retry-cover');
+    await waitForOverlay(page);
+    await settle(page);
+    expect(webViewErrors(consoleLines)).toEqual([
+      'WEBVIEW ERROR: -1 - Failed to fetch',
+      'WEBVIEW ERROR: -1 - Failed to fetch',
+    ]);
+    expect(startAddressRequests(app, since)).toEqual({ probes: 1, navigations: 0 });
+    // The overlay came back only when the second attempt had failed.
+    const { samples } = await recording(page);
+    const gone = samples.find((s) => s.t > firstFailure && !overlayUp(s))!;
+    const back = samples.find((s) => s.t > gone.t && overlayUp(s))!;
+    expect(back.t - gone.t).toBeGreaterThan(1000);
+
+    await service.setFault({ kind: 'none' });
+    since = Date.now();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitForRevealed(page);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible()).resolves.toBe(
+      true,
+    );
+    expect(await page.getByTestId('error-overlay').isVisible()).toBe(false);
+    expect(startAddressRequests(app, since)).toEqual({ probes: 1, navigations: 1 });
+    expect(webViewErrors(consoleLines)).toHaveLength(2);
+  });
+
+  test('a page whose connection breaks off halfway is answered with the overlay', async () => {
+    // Chromium keeps such a document loading for ever, without a load event, so the binding's
+    // probe reads the whole answer and counts a broken one as a failure of the page.
+    const app = await openApp({ fault: { kind: 'reset' } });
+    const { page, consoleLines } = app;
+    const overlay = await waitForOverlay(page);
+    expect(await overlay.innerText()).toContain('Failed to fetch');
+    await settle(page);
+    expect(webViewErrors(consoleLines)).toEqual(['WEBVIEW ERROR: -1 - Failed to fetch']);
+    expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 0 });
+  });
+
+  test('a page that answered the probe but fails to load in the frame is answered with the overlay', async () => {
+    const { page, service, consoleLines } = await openApp({
+      fault: { kind: 'offline', navigationsOnly: true },
+    });
+    const overlay = await waitForOverlay(page);
+    expect(await overlay.innerText()).toContain(`Failed to load ${service.startAddress}`);
+    // The browser's own error page, which the frame now holds, stays out of sight.
+    await page.waitForTimeout(1500);
+    const last = (await recording(page)).samples.at(-1)!;
+    expect(last['error-overlay']?.shown).toBe(true);
+    expect(last['web-layer']?.inScreen ?? 0).toBeLessThan(0.01);
+    expect(webViewErrors(consoleLines)).toEqual([
+      `WEBVIEW ERROR: -1 - Failed to load ${service.startAddress}`,
+    ]);
+  });
+});
+
+describe('when the login page answers with an error or loses a part', () => {
+  test.each([
+    { status: 404, heading: '404 · Page not found' },
+    { status: 500, heading: '500 · Server error' },
+  ])('an HTTP $status page is shown as the page it is', async ({ status, heading }) => {
+    const { page, consoleLines } = await openApp({ fault: { kind: 'http', status } });
+    await waitForRevealed(page);
+    await expect(frameOf(page).getByRole('heading', { name: heading }).isVisible()).resolves.toBe(
+      true,
+    );
+    await settle(page);
+    expect(await page.getByTestId('error-overlay').count()).toBe(0);
+    expect(webViewErrors(consoleLines)).toEqual([]);
+    if (status === 404) await screenshot(page, 'page-404');
+  });
+
+  test.each<{ part: string; fault: Fault; file: string }>([
+    {
+      part: 'an image that is not found',
+      fault: { kind: 'broken', resource: 'image', how: 'not-found' },
+      file: 'logo.svg',
+    },
+    {
+      part: 'a script whose connection is dropped',
+      fault: { kind: 'broken', resource: 'script', how: 'refused' },
+      file: 'login.js',
+    },
+    {
+      part: 'a stylesheet that is not found',
+      fault: { kind: 'broken', resource: 'stylesheet', how: 'not-found' },
+      file: 'style.css',
+    },
+  ])('$part writes one WEBVIEW ERROR line and the page stays shown', async ({ fault, file }) => {
+    const { page, service, consoleLines } = await openApp({ fault });
+    await waitForRevealed(page);
+    await settle(page);
+    expect(webViewErrors(consoleLines)).toEqual([
+      `WEBVIEW ERROR: -1 - Failed to load ${service.origin}/kestrane_login/${file}`,
+    ]);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible()).resolves.toBe(
+      true,
+    );
+    expect(await page.getByTestId('error-overlay').count()).toBe(0);
+    const last = (await recording(page)).samples.at(-1)!;
+    expect(last['web-layer']?.inScreen).toBeGreaterThan(0.999);
+  });
+
+  test('an image that fails after the page has loaded is logged too', async () => {
+    const { page, service, consoleLines } = await openApp();
+    await waitForRevealed(page);
+    await frameOf(page)
+      .locator('main')
+      .evaluate((main) => {
+        const img = main.ownerDocument.createElement('img');
+        img.src = '/kestrane_login/banner.png';
+        img.alt = '';
+        main.append(img);
+      });
+    const expected = `WEBVIEW ERROR: -1 - Failed to load ${service.origin}/kestrane_login/banner.png`;
+    for (let waited = 0; waited < 5000 && webViewErrors(consoleLines).length === 0; waited += 100) {
+      await page.waitForTimeout(100);
+    }
+    await settle(page);
+    expect(webViewErrors(consoleLines)).toEqual([expected]);
+  });
+});
