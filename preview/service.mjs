@@ -159,13 +159,15 @@ function readForm(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > MAX_FORM_BYTES) {
-        reject(Object.assign(new Error('form too large'), { status: 413 }));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
+      if (size <= MAX_FORM_BYTES) return chunks.push(chunk);
+      // The rest is drained unread, so that the refusal still reaches the sender.
+      req.off('data', onData);
+      req.resume();
+      reject(Object.assign(new Error('form too large'), { status: 413 }));
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
