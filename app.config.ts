@@ -5,16 +5,47 @@ import { APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE, validateHost } from './src
 // The preview's demo service; a device build names the real host through the setting.
 const DEVELOPMENT_HOST = 'localhost:8443';
 
-function orvantaHost(): string {
-  const value = process.env.ORVANTA_HOST;
+// Set by EAS Build for every build it runs, local or remote: each one goes to a device, where the
+// demo host is out of reach. `expo run:android --variant release` has no such public signal
+// (NODE_ENV=production is also what `expo export` sets), so a local release build says so
+// itself with ORVANTA_RELEASE=1.
+function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
+  return env.ORVANTA_RELEASE === '1' || Boolean(env.EAS_BUILD_PROFILE);
+}
+
+function orvantaHost(env: NodeJS.ProcessEnv): string {
+  const value = env[HOST_SETTING];
   if (value === undefined || value === '') {
-    if (process.env.ORVANTA_RELEASE === '1') {
-      throw new Error(`${HOST_SETTING} must be set for a release build`);
+    if (isReleaseBuild(env)) {
+      throw new Error(
+        `${HOST_SETTING} must be set for a release build (the web service's host, ` +
+          `for example ${HOST_SETTING}=login.example.com)`,
+      );
     }
     return DEVELOPMENT_HOST;
   }
   return validateHost(value);
 }
+
+// The app needs the network and nothing else. The template asks for overlay, vibration and
+// storage, and expo-file-system's manifest, merged only at Gradle time, for storage again; blocking
+// by name writes tools:node="remove" entries, which strip those too. Camera, microphone, location
+// and media are blocked ahead of any library that would add them for page features the app refuses.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -31,7 +62,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: BRAND_NAVY,
     },
+    // The keyboard shrinks the page instead of covering the login form.
     softwareKeyboardLayoutMode: 'resize',
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    // The web view's cookies and storage hold the login session; they stay on the device.
+    allowBackup: false,
   },
   web: {
     name: APP_TITLE,
@@ -54,8 +90,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-localization', { supportedLocales: { android: [LOCALE] } }],
     'expo-system-ui',
+    './plugins/withCleartextTrafficDisabled',
   ],
   extra: {
-    orvantaHost: orvantaHost(),
+    orvantaHost: orvantaHost(process.env),
   },
 });

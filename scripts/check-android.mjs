@@ -1,0 +1,573 @@
+#!/usr/bin/env node
+// Checks as much of the Android build as can be checked without the Android SDK:
+//
+//   1. `expo export` builds the Hermes bytecode bundle the APK embeds;
+//   2. `expo prebuild` (into a scratch copy of the project, never into the repo) generates a native
+//      project whose manifest and resources say what the app config means: the label, INTERNET as
+//      the only permission, no cleartext HTTP, no backup, the keyboard resizing the page, en-US as
+//      the only locale, the brand-navy splash. It runs once with the development default host and
+//      once with ORVANTA_HOST set, and reads the app config the APK embeds each time.
+//
+// Every manifest check also runs on the unmodified prebuild template, where it must fail, so that
+// no check passes whatever the generated project says.
+//
+//   node scripts/check-android.mjs
+
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(ROOT, 'package.json'));
+const { DOMParser } = require('@xmldom/xmldom');
+const { APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE } = require('./src/config/build.js');
+
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
+const PACKAGE_ID = 'com.orvanta.app';
+const DEVELOPMENT_HOST = 'localhost:8443';
+const RELEASE_HOST = 'login.example.com';
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+// Every permission the app may request, and why. Anything else in the manifest fails the check.
+const ALLOWED_PERMISSIONS = {
+  'android.permission.INTERNET': 'the login page is on the network',
+};
+
+// Settings that steer the app config; each run below starts without them and sets its own.
+const STEERING = [HOST_SETTING, 'ORVANTA_RELEASE', 'EAS_BUILD_PROFILE'];
+
+class CheckError extends Error {}
+const fail = (message) => {
+  throw new CheckError(message);
+};
+const ensure = (condition, message) => {
+  if (!condition) fail(message);
+};
+
+// ---------------------------------------------------------------------------
+// Scratch space, removed however the script ends
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-check-android-'));
+const cleanUp = () => fs.rmSync(scratch, { recursive: true, force: true });
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+}
+
+function baseEnv(settings = {}) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  for (const name of STEERING) delete env[name];
+  return { ...env, ...settings };
+}
+
+function run(command, args, { cwd, env }) {
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (result.error) fail(`${command} ${args.join(' ')} could not start: ${result.error.message}`);
+  return result;
+}
+
+function runOrFail(command, args, options) {
+  const result = run(command, args, options);
+  const output = `${result.stdout}\n${result.stderr}`.trim();
+  ensure(
+    result.status === 0,
+    `\`${command} ${args.join(' ')}\` exited with ${result.status}:\n  ${output.split('\n').slice(-25).join('\n  ')}`,
+  );
+  return output;
+}
+
+// ---------------------------------------------------------------------------
+// XML and Android resources
+
+function parseXml(file) {
+  ensure(fs.existsSync(file), `missing ${file}`);
+  const problems = [];
+  const doc = new DOMParser({
+    errorHandler: {
+      warning: () => {},
+      error: (message) => problems.push(message),
+      fatalError: (message) => problems.push(message),
+    },
+  }).parseFromString(fs.readFileSync(file, 'utf8'), 'text/xml');
+  ensure(
+    problems.length === 0 && doc.documentElement,
+    `${file} is not well-formed XML: ${problems[0]}`,
+  );
+  return doc.documentElement;
+}
+
+const children = (element, name) =>
+  Array.from(element.childNodes).filter((n) => n.nodeType === 1 && n.localName === name);
+const attr = (element, name, ns = ANDROID_NS) =>
+  element.hasAttributeNS(ns, name) ? element.getAttributeNS(ns, name) : undefined;
+const text = (element) => element.textContent.trim();
+
+/** The app's value resources of one folder (values, values-night), by type and name. */
+function valueResources(resDir, folder) {
+  const found = new Map();
+  const dir = path.join(resDir, folder);
+  if (!fs.existsSync(dir)) return found;
+  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.xml'))) {
+    for (const element of Array.from(parseXml(path.join(dir, file)).childNodes)) {
+      if (element.nodeType !== 1) continue;
+      found.set(`${element.localName}/${element.getAttribute('name')}`, element);
+    }
+  }
+  return found;
+}
+
+/** Resolves `@type/name` (following aliases) in one values folder; literals resolve to themselves. */
+function resolveValue(values, value, what) {
+  for (let hops = 0; typeof value === 'string' && value.startsWith('@'); hops += 1) {
+    ensure(hops < 10, `${what}: resource aliases loop at ${value}`);
+    const match = /^@(?:\+)?(string|color)\/([\w.]+)$/.exec(value);
+    ensure(match, `${what}: cannot resolve ${value}`);
+    const element = values.get(`${match[1]}/${match[2]}`);
+    ensure(element, `${what}: ${value} is not defined`);
+    value = text(element);
+  }
+  return value;
+}
+
+function project(androidDir) {
+  const main = path.join(androidDir, 'app/src/main');
+  const manifest = parseXml(path.join(main, 'AndroidManifest.xml'));
+  ensure(manifest.localName === 'manifest', 'AndroidManifest.xml: the root is not <manifest>');
+  const [application, ...more] = children(manifest, 'application');
+  ensure(application && more.length === 0, 'AndroidManifest.xml: expected one <application>');
+  const res = path.join(main, 'res');
+  return {
+    androidDir,
+    manifest,
+    application,
+    res,
+    values: valueResources(res, 'values'),
+    nightValues: valueResources(res, 'values-night'),
+    gradle: fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8'),
+  };
+}
+
+function mainActivity({ application }) {
+  const launchers = children(application, 'activity').filter((activity) =>
+    children(activity, 'intent-filter').some(
+      (filter) =>
+        children(filter, 'action').some((a) => attr(a, 'name') === 'android.intent.action.MAIN') &&
+        children(filter, 'category').some(
+          (c) => attr(c, 'name') === 'android.intent.category.LAUNCHER',
+        ),
+    ),
+  );
+  ensure(launchers.length === 1, `expected one launcher activity, found ${launchers.length}`);
+  return launchers[0];
+}
+
+/** The uses-permission entries: what the app requests, and what it strips from merged manifests. */
+function permissions({ manifest }) {
+  const requested = [];
+  const removed = [];
+  for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
+    for (const entry of children(manifest, tag)) {
+      const name = attr(entry, 'name');
+      ensure(name, `<${tag}> without android:name`);
+      (attr(entry, 'node', TOOLS_NS) === 'remove' ? removed : requested).push(name);
+    }
+  }
+  return { requested, removed };
+}
+
+// What the libraries' own manifests ask for; Gradle merges these into the APK's manifest after
+// prebuild, so prebuild's manifest alone does not show them.
+function libraryPermissions() {
+  const found = new Map();
+  const packages = [];
+  const addPackages = (dir, depth) => {
+    if (!fs.existsSync(dir)) return;
+    for (const name of fs.readdirSync(dir)) {
+      if (name.startsWith('.')) continue;
+      const full = path.join(dir, name);
+      if (name.startsWith('@')) {
+        for (const scoped of fs.readdirSync(full))
+          packages.push([`${name}/${scoped}`, path.join(full, scoped), depth]);
+      } else {
+        packages.push([name, full, depth]);
+      }
+    }
+  };
+  addPackages(path.join(ROOT, 'node_modules'), 0);
+  for (const [, dir, depth] of [...packages]) {
+    if (depth === 0) addPackages(path.join(dir, 'node_modules'), 1);
+  }
+  for (const [name, dir] of packages) {
+    for (const sources of ['android/src', 'ReactAndroid/src']) {
+      const srcDir = path.join(dir, sources);
+      if (!fs.existsSync(srcDir)) continue;
+      for (const sourceSet of fs.readdirSync(srcDir)) {
+        if (/test/i.test(sourceSet)) continue;
+        for (const file of ['AndroidManifest.xml', 'AndroidManifestNew.xml']) {
+          const manifestFile = path.join(srcDir, sourceSet, file);
+          if (!fs.existsSync(manifestFile)) continue;
+          for (const permission of permissions({ manifest: parseXml(manifestFile) }).requested) {
+            const by = found.get(permission) ?? new Set();
+            by.add(sourceSet === 'main' ? name : `${name} (${sourceSet})`);
+            found.set(permission, by);
+          }
+        }
+      }
+    }
+  }
+  return found;
+}
+
+const libraryAsks = libraryPermissions();
+
+// ---------------------------------------------------------------------------
+// The checks on a generated project. Each returns a short detail for the summary.
+
+const manifestChecks = [
+  [
+    'package id',
+    (p) => {
+      const id = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(p.gradle)?.[1];
+      const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(p.gradle)?.[1];
+      ensure(
+        id === PACKAGE_ID && namespace === PACKAGE_ID,
+        `app/build.gradle: applicationId ${id}, namespace ${namespace}; expected ${PACKAGE_ID}`,
+      );
+      return PACKAGE_ID;
+    },
+  ],
+  [
+    'app label',
+    (p) => {
+      const label = attr(p.application, 'label');
+      ensure(label, '<application> has no android:label');
+      const resolved = resolveValue(p.values, label, 'android:label');
+      ensure(
+        resolved === APP_TITLE,
+        `the app label is ${JSON.stringify(resolved)}, expected "${APP_TITLE}"`,
+      );
+      return `${label} = ${resolved}`;
+    },
+  ],
+  [
+    'permissions',
+    (p) => {
+      const { requested, removed } = permissions(p);
+      const extra = requested.filter((name) => !(name in ALLOWED_PERMISSIONS));
+      ensure(
+        extra.length === 0,
+        `the manifest requests ${extra.join(', ')}; only INTERNET is allowed`,
+      );
+      ensure(
+        requested.includes('android.permission.INTERNET'),
+        'the manifest does not request INTERNET, which the web view needs',
+      );
+      // What a library adds at Gradle time is gone only if the app blocks it by name.
+      const unblocked = [...libraryAsks.keys()].filter(
+        (name) => !(name in ALLOWED_PERMISSIONS) && !removed.includes(name),
+      );
+      ensure(
+        unblocked.length === 0,
+        `library manifests add ${unblocked
+          .map((name) => `${name} (${[...libraryAsks.get(name)].join(', ')})`)
+          .join(', ')}, which the app does not block (android.blockedPermissions)`,
+      );
+      return `requests ${requested.map(short).join(', ')}; blocks ${removed.length}`;
+    },
+  ],
+  [
+    'no cleartext HTTP',
+    (p) => {
+      const cleartext = attr(p.application, 'usesCleartextTraffic');
+      const securityConfig = attr(p.application, 'networkSecurityConfig');
+      if (securityConfig !== undefined) {
+        // A network security config overrides the attribute on Android 7 and later.
+        const name = /^@xml\/([\w.]+)$/.exec(securityConfig)?.[1];
+        ensure(name, `android:networkSecurityConfig is ${securityConfig}, not an xml resource`);
+        const config = parseXml(path.join(p.res, 'xml', `${name}.xml`));
+        const base = children(config, 'base-config')[0];
+        ensure(
+          base?.getAttribute('cleartextTrafficPermitted') === 'false',
+          `${name}.xml: base-config does not set cleartextTrafficPermitted="false"`,
+        );
+        const opened = Array.from(config.getElementsByTagName('domain-config')).filter(
+          (d) => d.getAttribute('cleartextTrafficPermitted') === 'true',
+        );
+        ensure(opened.length === 0, `${name}.xml: a domain-config permits cleartext`);
+      } else {
+        ensure(
+          cleartext === 'false',
+          `<application> android:usesCleartextTraffic is ${cleartext ?? 'absent'}, expected "false"`,
+        );
+      }
+      // Only the debug source sets, which reach Metro over HTTP, may turn it back on.
+      const srcDir = path.join(p.androidDir, 'app/src');
+      const reopened = [];
+      for (const sourceSet of fs.readdirSync(srcDir)) {
+        const file = path.join(srcDir, sourceSet, 'AndroidManifest.xml');
+        if (sourceSet === 'main' || !fs.existsSync(file)) continue;
+        for (const app of children(parseXml(file), 'application')) {
+          if (attr(app, 'usesCleartextTraffic') === 'true') reopened.push(sourceSet);
+        }
+      }
+      const notDebug = reopened.filter((s) => !/^debug/i.test(s));
+      ensure(notDebug.length === 0, `the ${notDebug.join(', ')} source set allows cleartext`);
+      return `usesCleartextTraffic=${cleartext}${reopened.length ? `; true only in ${reopened.join(', ')}` : ''}`;
+    },
+  ],
+  [
+    'no backup',
+    (p) => {
+      const backup = attr(p.application, 'allowBackup');
+      ensure(
+        backup === 'false',
+        `android:allowBackup is ${backup ?? 'absent (true)'}, expected "false"`,
+      );
+      return 'allowBackup=false';
+    },
+  ],
+  [
+    'keyboard resizes the page',
+    (p) => {
+      const mode = attr(mainActivity(p), 'windowSoftInputMode') ?? '';
+      ensure(
+        mode.split('|').includes('adjustResize'),
+        `the main activity's windowSoftInputMode is "${mode}", expected adjustResize`,
+      );
+      return mode;
+    },
+  ],
+  [
+    'locale en-US only',
+    (p) => {
+      const ref = attr(p.application, 'localeConfig');
+      const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
+      ensure(
+        name,
+        `<application> android:localeConfig is ${ref ?? 'absent'}, expected an @xml resource`,
+      );
+      const config = parseXml(path.join(p.res, 'xml', `${name}.xml`));
+      ensure(config.localName === 'locale-config', `${name}.xml: the root is not <locale-config>`);
+      const locales = children(config, 'locale').map((l) => attr(l, 'name'));
+      ensure(
+        locales.length === 1 && locales[0] === LOCALE,
+        `${name}.xml lists ${JSON.stringify(locales)}, expected ["${LOCALE}"]`,
+      );
+      // Resources of other locales are left out of the APK, so no library string shows in another language.
+      const kept = /resourceConfigurations\s*\+=\s*\[([^\]]*)\]/.exec(p.gradle)?.[1];
+      const qualifiers = kept?.split(',').map((q) => q.trim().replace(/^["']|["']$/g, ''));
+      const expected = `b+${LOCALE.replaceAll('-', '+')}`;
+      ensure(
+        qualifiers?.length === 1 && qualifiers[0] === expected,
+        `app/build.gradle keeps resources for ${kept ?? 'every locale'}, expected ["${expected}"]`,
+      );
+      return `${ref} = ${locales.join(', ')}; resources ${expected}`;
+    },
+  ],
+  [
+    'splash in brand navy',
+    (p) => {
+      const themeRef = attr(mainActivity(p), 'theme') ?? attr(p.application, 'theme');
+      ensure(themeRef?.startsWith('@style/'), `the main activity's theme is ${themeRef}`);
+      const item = (styleName, itemName) => {
+        for (let name = styleName, hops = 0; name && hops < 10; hops += 1) {
+          const style = p.values.get(`style/${name}`);
+          if (!style) return undefined;
+          const found = children(style, 'item').find((i) => i.getAttribute('name') === itemName);
+          if (found) return text(found);
+          name = style.getAttribute('parent')?.replace(/^@style\//, '');
+        }
+        return undefined;
+      };
+      const theme = themeRef.slice('@style/'.length);
+      const background = item(theme, 'windowSplashScreenBackground');
+      ensure(background, `${theme} sets no windowSplashScreenBackground`);
+      const details = [];
+      for (const [mode, values] of [
+        ['light', p.values],
+        ['dark', new Map([...p.values, ...p.nightValues])],
+      ]) {
+        const colour = resolveValue(values, background, `${mode} splash background`);
+        ensure(
+          colour.toLowerCase() === BRAND_NAVY.toLowerCase(),
+          `the ${mode} splash background is ${colour}, expected ${BRAND_NAVY}`,
+        );
+        details.push(`${mode} ${colour}`);
+      }
+      const icon = item(theme, 'windowSplashScreenAnimatedIcon');
+      const drawable = /^@drawable\/([\w.]+)$/.exec(icon ?? '')?.[1];
+      ensure(drawable, `${theme} sets no splash icon drawable (got ${icon})`);
+      const images = fs
+        .readdirSync(p.res)
+        .filter((d) => d.startsWith('drawable'))
+        .filter((d) =>
+          fs.readdirSync(path.join(p.res, d)).some((f) => f.startsWith(`${drawable}.`)),
+        );
+      ensure(images.length > 0, `the splash icon @drawable/${drawable} has no image`);
+      return `${background}: ${details.join(', ')}; logo in ${images.length} densities`;
+    },
+  ],
+];
+
+const short = (permission) => permission.replace(/^android\.permission\./, '');
+
+// ---------------------------------------------------------------------------
+
+const rows = [];
+const started = Date.now();
+
+function step(label, fn) {
+  const t0 = Date.now();
+  try {
+    const detail = fn();
+    const seconds = (Date.now() - t0) / 1000;
+    rows.push([label, 'ok', seconds < 0.05 ? '' : `${seconds.toFixed(1)}s`, detail ?? '']);
+  } catch (e) {
+    if (!(e instanceof CheckError)) throw e;
+    console.error(`check-android: FAILED: ${label}\n  ${e.message.replace(/\n/g, '\n  ')}`);
+    process.exit(1);
+  }
+}
+
+// The project as it is now, without what is not part of it; node_modules is shared.
+const copy = path.join(scratch, 'project');
+// Local .env files are left out too: each run below sets exactly the settings it tests.
+const SKIP = /^(node_modules|\.git|\.expo|android|ios|artifacts|coverage|dist.*|\.env.*)$/;
+fs.cpSync(ROOT, copy, {
+  recursive: true,
+  filter: (source) => path.dirname(source) !== ROOT || !SKIP.test(path.basename(source)),
+});
+fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+const repoHadNative = ['android', 'ios'].filter((d) => fs.existsSync(path.join(ROOT, d)));
+
+step('export: Hermes bundle', () => {
+  const out = path.join(scratch, 'export');
+  runOrFail('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: copy,
+    env: baseEnv(),
+  });
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  ensure(bundle, 'metadata.json names no Android bundle');
+  ensure(
+    /^_expo\/static\/js\/android\/[^/]+\.hbc$/.test(bundle),
+    `the Android bundle is ${bundle}, expected an .hbc file under _expo/static/js/android/`,
+  );
+  const bytes = fs.readFileSync(path.join(out, bundle));
+  ensure(
+    bytes.subarray(0, 8).equals(HERMES_MAGIC),
+    `${bundle} does not start with the Hermes magic bytes (got ${bytes.subarray(0, 8).toString('hex')})`,
+  );
+  return `${path.basename(bundle)}, ${(bytes.length / 1024 / 1024).toFixed(1)} MB, bytecode v${bytes.readUInt32LE(8)}`;
+});
+
+// The config the APK embeds, made by the same script expo-constants runs from Gradle.
+const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
+const getAppConfig = path.join(packageDir('expo-constants'), 'scripts/getAppConfig.js');
+function embeddedConfig(settings) {
+  const out = fs.mkdtempSync(path.join(scratch, 'embedded-'));
+  const result = run('node', [getAppConfig, copy, out], { cwd: copy, env: baseEnv(settings) });
+  const file = path.join(out, 'app.config');
+  return result.status === 0 && fs.existsSync(file)
+    ? { config: JSON.parse(fs.readFileSync(file, 'utf8')) }
+    : { error: `${result.stderr}`.trim() || `exit ${result.status}` };
+}
+
+for (const [label, settings, host] of [
+  ['development default', {}, DEVELOPMENT_HOST],
+  [
+    `release, ${HOST_SETTING}=${RELEASE_HOST}`,
+    { [HOST_SETTING]: RELEASE_HOST, ORVANTA_RELEASE: '1' },
+    RELEASE_HOST,
+  ],
+]) {
+  const androidDir = path.join(copy, 'android');
+  let generated;
+  step(`prebuild (${label})`, () => {
+    runOrFail('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+      cwd: copy,
+      env: baseEnv(settings),
+    });
+    ensure(
+      fs.existsSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml')),
+      'prebuild made no manifest',
+    );
+    generated = project(androidDir);
+    return 'android/ generated';
+  });
+  for (const [name, check] of manifestChecks) step(`  ${name}`, () => check(generated));
+  step('  embedded app config', () => {
+    const { config, error } = embeddedConfig(settings);
+    ensure(config, `expo-constants could not make the app config:\n${error}`);
+    ensure(
+      config.extra?.orvantaHost === host,
+      `the embedded config names the host ${config.extra?.orvantaHost}, expected ${host}`,
+    );
+    return `extra.orvantaHost = ${host}`;
+  });
+  step('  android/ removed', () => {
+    fs.rmSync(androidDir, { recursive: true, force: true });
+    ensure(!fs.existsSync(androidDir), `${androidDir} is still there`);
+    return 'scratch copy only';
+  });
+}
+
+step(`release build without ${HOST_SETTING} fails`, () => {
+  const { config, error } = embeddedConfig({ ORVANTA_RELEASE: '1' });
+  ensure(!config, `the app config was made for a release build without ${HOST_SETTING}`);
+  ensure(error.includes(HOST_SETTING), `the failure does not name ${HOST_SETTING}:\n${error}`);
+  return 'the config throws, naming the setting';
+});
+
+// The same checks on what prebuild starts from: each must find a fault there, or it proves nothing.
+step('checks fail on the bare template', () => {
+  const template = path.join(scratch, 'template');
+  fs.mkdirSync(template);
+  runOrFail('tar', ['xzf', path.join(packageDir('expo'), 'template.tgz'), '-C', template], {
+    cwd: template,
+  });
+  const bare = project(path.join(template, 'package/android'));
+  // Where the template already matches, there is nothing to catch.
+  // The template resizes for the keyboard, as Expo does by default, and disallows backup, which
+  // Expo's own default turns back on.
+  const same = ['keyboard resizes the page', 'no backup'];
+  const passed = [];
+  for (const [name, check] of manifestChecks) {
+    if (same.includes(name)) continue;
+    try {
+      check(bare);
+      passed.push(name);
+    } catch (e) {
+      if (!(e instanceof CheckError)) throw e;
+    }
+  }
+  ensure(passed.length === 0, `these checks pass on the bare template too: ${passed.join(', ')}`);
+  return `${manifestChecks.length - same.length} of ${manifestChecks.length} fail (not: ${same.join(', ')})`;
+});
+
+step('repo has no generated native folders', () => {
+  const now = ['android', 'ios'].filter((d) => fs.existsSync(path.join(ROOT, d)));
+  const made = now.filter((d) => !repoHadNative.includes(d));
+  ensure(made.length === 0, `this run left ${made.join(', ')} in the repo`);
+  return repoHadNative.length ? `pre-existing, untouched: ${repoHadNative.join(', ')}` : 'none';
+});
+
+const width = (i) => Math.max(...rows.map((r) => r[i].length));
+console.log(`check-android: all checks passed in ${((Date.now() - started) / 1000).toFixed(0)}s`);
+for (const [label, result, time, detail] of rows) {
+  console.log(
+    `  ${label.padEnd(width(0))}  ${result.padEnd(2)}  ${time.padStart(width(2))}  ${detail}`,
+  );
+}
+const blocked = [...libraryAsks.entries()].map(
+  ([name, by]) => `${short(name)} (${[...by].join(', ')})`,
+);
+console.log(`  library manifests ask for: ${blocked.join('; ')}`);
