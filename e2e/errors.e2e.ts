@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { BRAND_NAVY } from '../src/constants';
+import { BRAND_NAVY, REVEAL_DELAY_MS, REVEAL_DURATION_MS } from '../src/constants';
 import {
   PHONE,
   PHONE_LANDSCAPE,
@@ -99,7 +99,11 @@ describe('when the login page cannot be loaded', () => {
         expect(colourDistance(picture.pixel(x, y), navy)).toBeLessThan(10);
       }
 
-      await settle(page);
+      // It stays: the failed load's page-finished event does not lift it a moment later.
+      await page.waitForTimeout(REVEAL_DELAY_MS + REVEAL_DURATION_MS + 200);
+      const last = (await recording(page)).samples.at(-1)!;
+      expect(last['error-overlay']?.shown).toBe(true);
+      expect(last['web-layer']?.inScreen ?? 0).toBeLessThan(0.01);
       expect(webViewErrors(consoleLines)).toEqual([`WEBVIEW ERROR: ${code} - Failed to fetch`]);
       // Asked once; the frame was never sent to a page that would not come.
       expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 0 });
@@ -168,7 +172,7 @@ describe('when the login page cannot be loaded', () => {
     const overlay = await waitForOverlay(page);
     expect(await overlay.innerText()).toContain(`Failed to load ${service.startAddress}`);
     // The browser's own error page, which the frame now holds, stays out of sight.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(REVEAL_DELAY_MS + REVEAL_DURATION_MS + 200);
     const last = (await recording(page)).samples.at(-1)!;
     expect(last['error-overlay']?.shown).toBe(true);
     expect(last['web-layer']?.inScreen ?? 0).toBeLessThan(0.01);

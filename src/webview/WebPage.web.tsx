@@ -155,6 +155,16 @@ function createFrameDriver() {
     }
   };
 
+  /**
+   * Ends a load that failed as Android's web view does: page finished for the failing
+   * address first, then the error; later loads of whatever the frame holds are not reported.
+   */
+  const failLoad = (url: string, error: WebResourceError) => {
+    phase = 'failed';
+    if (alive) handlers?.onPageFinished(url);
+    report(error);
+  };
+
   const onLoad = () => {
     // Loads before the first navigation (the empty frame) and of a page that a failed attempt
     // left behind are not the screen's business.
@@ -164,10 +174,8 @@ function createFrameDriver() {
     stopWatching();
     if (!current && phase === 'navigating' && sameOrigin(frame.src, window.location.origin)) {
       // A page of this origin that cannot be read is the browser's own error page: the
-      // document failed after the address had answered. As on Android, a failed load
-      // reports its error and no page-finished event.
-      phase = 'failed';
-      report({
+      // document failed after the address had answered.
+      failLoad(frame.src, {
         code: ERROR_UNKNOWN,
         description: `Failed to load ${frame.src}`,
         isForMainFrame: true,
@@ -190,8 +198,7 @@ function createFrameDriver() {
       // Only the latest attempt of a mounted page may act.
       if (!alive || id !== attempt || !frame) return;
       if (failure) {
-        phase = 'failed';
-        report(failure);
+        failLoad(url, failure);
         return;
       }
       phase = 'navigating';
