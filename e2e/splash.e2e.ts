@@ -29,6 +29,20 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
+/** Stops the page's clock a moment from now, however long the way to the page takes. */
+async function stopTime(page: Page) {
+  for (let margin = 50; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      // The moment had passed before the browser heard of it; aim further ahead.
+      if (margin >= 800 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** The gradient as a person would see it were the logo not in front of its centre. */
 async function gradientBehindLogo(page: Page, name: string): Promise<Picture> {
   const logo = page.getByTestId('splash-logo');
@@ -117,7 +131,7 @@ describe('splash', () => {
       beforeLoad: (p) => p.clock.install(),
     });
     await page.getByTestId('splash-logo').waitFor({ state: 'visible' });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+    await stopTime(page);
 
     const logoElement = page.getByTestId('splash-logo');
     expect(await logoElement.getAttribute('role')).toBe('img');
