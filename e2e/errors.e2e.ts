@@ -110,10 +110,13 @@ describe('when the login page cannot be loaded', () => {
     },
   );
 
+  // Long enough that the cover is certainly seen before the failure comes back.
+  const HANG_MS = 2000;
+
   test('Retry while still offline shows the cover and then the overlay again; Retry once the service is back shows the page', async () => {
     // The network hangs a while before it fails, as a phone's does, so the cover can be seen.
     const app = await openApp({
-      fault: { kind: 'offline', delayMs: 1500 },
+      fault: { kind: 'offline', delayMs: HANG_MS },
     });
     const { page, service, consoleLines } = app;
     await waitForOverlay(page);
@@ -125,7 +128,7 @@ describe('when the login page cannot be loaded', () => {
     await waitForSample(
       page,
       "s.cover?.shown && s.cover.inScreen > 0.99 && !s['error-overlay']?.shown",
-      1000,
+      HANG_MS - 500,
     );
     await screenshot(page, 'retry-cover');
     await waitForOverlay(page);
@@ -139,7 +142,7 @@ describe('when the login page cannot be loaded', () => {
     const { samples } = await recording(page);
     const gone = samples.find((s) => s.t > firstFailure && !overlayUp(s))!;
     const back = samples.find((s) => s.t > gone.t && overlayUp(s))!;
-    expect(back.t - gone.t).toBeGreaterThan(1000);
+    expect(back.t - gone.t).toBeGreaterThan(HANG_MS - 1000);
 
     await service.setFault({ kind: 'none' });
     since = Date.now();
