@@ -76,6 +76,10 @@ function send(eventName: string, payload: object) {
 
 /** The Android side's events, in the order it sends them. */
 export const androidWebView = {
+  /** A navigation has begun; the Android side reports it before the finish (or failure). */
+  pageStarted(url: string) {
+    send('onLoadingStart', navigation(url, true));
+  },
   pageFinished(url: string) {
     send('onLoadingFinish', navigation(url));
   },
@@ -88,6 +92,43 @@ export const androidWebView = {
     send('onLoadingSubResourceError', { ...navigation(url), code, description });
   },
 };
+
+/** The events the native side sends and the screen listens to. */
+export type NativeEventName =
+  'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError' | 'onLoadingSubResourceError';
+
+/**
+ * Hands the JavaScript layer a payload exactly as given: for events the platform should
+ * never send but might (fields missing or of the wrong type).
+ */
+export function sendNativeEvent(eventName: NativeEventName, payload: object) {
+  send(eventName, payload);
+}
+
+/**
+ * The Android side's events, sent to the handlers the native element has now: what an
+ * event still in flight reaches once the screen is gone.
+ */
+export function detachedAndroidWebView() {
+  const props = nativeWebView().props as Record<string, (event: unknown) => void>;
+  const sendTo = (eventName: NativeEventName, payload: object) =>
+    act(() => props[eventName]!(nativeEvent(payload)));
+  return {
+    pageStarted(url: string) {
+      sendTo('onLoadingStart', navigation(url, true));
+    },
+    pageFinished(url: string) {
+      sendTo('onLoadingFinish', navigation(url));
+    },
+    mainFrameError(code: unknown, description: unknown, url = 'https://example.test/') {
+      sendTo('onLoadingFinish', navigation(url));
+      sendTo('onLoadingError', { ...navigation(url), code, description });
+    },
+    subResourceError(code: unknown, description: unknown, url = 'https://example.test/a.png') {
+      sendTo('onLoadingSubResourceError', { ...navigation(url), code, description });
+    },
+  };
+}
 
 /** Turns the phone: the window takes the new size, as after a rotation. */
 export function setWindow(width: number, height: number) {

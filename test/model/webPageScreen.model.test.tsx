@@ -1,0 +1,379 @@
+/**
+ * Random histories of native events, Retry presses, time and unmount, run against the real
+ * web page screen and checked step by step against a small model of what the user sees.
+ *
+ * `npm run jest` runs MODEL_RUNS histories (300 unless set) from a fixed seed. A soak run sets
+ * SOAK_RUNS and draws a random seed unless MODEL_SEED is given; the seed is printed first.
+ */
+import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Animated, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { START_ADDRESS } from '../../src/config/startAddress';
+import {
+  androidWebView,
+  detachedAndroidWebView,
+  loadUrlCommands,
+  nativeWebViewInstance,
+  nativeWebViews,
+  renderSecondPage,
+} from '../nativeWebView';
+
+const REVEAL_DELAY = 500;
+const FIXED_SEED = 20_260_611;
+
+const soakRuns = Number(process.env.SOAK_RUNS) || 0;
+const runs = soakRuns || Number(process.env.MODEL_RUNS) || 300;
+const seed = process.env.MODEL_SEED
+  ? Number(process.env.MODEL_SEED)
+  : soakRuns
+    ? (Math.random() * 2 ** 31) | 0
+    : FIXED_SEED;
+
+// ---------------------------------------------------------------------------------------------
+// The model: what the user should see, with virtual time.
+
+type Model = {
+  now: number;
+  mounted: boolean;
+  loadFinished: boolean;
+  errorMessage: string | null;
+  /** When the earliest pending reveal lands; null when none is pending. */
+  revealAt: number | null;
+  logs: string[];
+  loads: number;
+  /** The reveal's targets, in the order they were set: 0 on mount, then each change. */
+  targets: (0 | 1)[];
+};
+
+type Visible = 'loading' | 'shown' | 'failed';
+
+const initialModel = (): Model => ({
+  now: 0,
+  mounted: true,
+  loadFinished: false,
+  errorMessage: null,
+  revealAt: null,
+  logs: [],
+  loads: 0,
+  targets: [0],
+});
+
+function visible(m: Model): Visible {
+  if (m.errorMessage !== null) return 'failed';
+  return m.loadFinished ? 'shown' : 'loading';
+}
+
+function setState(m: Model, loadFinished: boolean, errorMessage: string | null) {
+  m.loadFinished = loadFinished;
+  m.errorMessage = errorMessage;
+  const target = visible(m) === 'shown' ? 1 : 0;
+  if (m.targets.at(-1) !== target) m.targets.push(target);
+}
+
+/** The error the app passes on for a native event's fields, or null when it drops it. */
+function passedError(code: unknown, description: unknown) {
+  const text = typeof description === 'string' ? description : '';
+  if (typeof code !== 'number' || !Number.isInteger(code)) return null;
+  if (code >= -16 && code <= -1) return { code, text };
+  if (code >= 0 && code <= 5 && text.startsWith('SSL error: ')) return { code: -11, text };
+  return null;
+}
+
+const model = {
+  finished(m: Model) {
+    if (m.mounted && m.revealAt === null) m.revealAt = m.now + REVEAL_DELAY;
+  },
+  error(m: Model, code: unknown, description: unknown, mainFrame: boolean) {
+    const error = passedError(code, description);
+    if (!error) return;
+    m.logs.push(`WEBVIEW ERROR: ${error.code} - ${error.text}`);
+    if (!mainFrame || !m.mounted) return;
+    m.revealAt = null;
+    setState(m, true, error.text);
+  },
+  retry(m: Model) {
+    m.revealAt = null;
+    setState(m, false, null);
+    m.loads += 1;
+  },
+  advance(m: Model, ms: number) {
+    m.now += ms;
+    if (m.revealAt !== null && m.revealAt <= m.now) {
+      m.revealAt = null;
+      setState(m, true, null);
+    }
+  },
+  unmount(m: Model) {
+    m.mounted = false;
+    m.revealAt = null;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// The real screen, and how it is compared with the model.
+
+type Port = Pick<
+  typeof androidWebView,
+  'pageStarted' | 'pageFinished' | 'mainFrameError' | 'subResourceError'
+>;
+
+type Real = {
+  unmount: () => void;
+  /** Where native events go: the mounted element, or its last handlers once it is gone. */
+  port: Port;
+  webView: object;
+  reveal: Animated.Value;
+};
+
+let log: jest.SpyInstance;
+let timing: jest.SpyInstance;
+
+const logged = () => log.mock.calls.map((args) => args.join(' '));
+// The setup fails the test on any warning or error; read here too, so that the failing
+// history is the one reported.
+const printSpies = () => [console.error, console.warn] as unknown as jest.Mock[];
+const printed = () => printSpies().flatMap((spy) => spy.mock.calls);
+
+function animatedOpacity(testID: string): Animated.Value {
+  for (let node = screen.getByTestId(testID); node; node = node.parent!) {
+    const opacity = StyleSheet.flatten(node.props.style)?.opacity;
+    if (typeof opacity === 'object') return opacity as Animated.Value;
+  }
+  throw new Error(`${testID} has no animated opacity`);
+}
+
+const hostTexts = (root: ReactTestInstance) =>
+  root.findAll((node) => (node.type as unknown) === 'Text').map((node) => node.props.children);
+
+/** The box around the native web view that gates its touches and accessibility. */
+const webViewGate = () =>
+  screen
+    .getByTestId('web-layer')
+    .find((node) => typeof node.type === 'string' && 'accessibilityElementsHidden' in node.props);
+
+function expectScreenToMatch(m: Model, real: Real) {
+  expect(printed()).toEqual([]);
+  expect(logged()).toEqual(m.logs);
+  const loads = loadUrlCommands();
+  expect(loads.map(({ url }) => url)).toEqual(Array(m.loads).fill(START_ADDRESS));
+  expect(loads.every(({ view }) => view === real.webView)).toBe(true);
+  expect(
+    timing.mock.calls.filter(([value]) => value === real.reveal).map(([, c]) => c.toValue),
+  ).toEqual(m.targets);
+
+  if (!m.mounted) {
+    expect(screen.toJSON()).toBeNull();
+    return;
+  }
+  const state = visible(m);
+  const shown = state === 'shown';
+  expect(nativeWebViews()).toHaveLength(1);
+  expect(nativeWebViewInstance()).toBe(real.webView);
+  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe(shown ? 'auto' : 'none');
+  expect(screen.getByTestId('cover').props.pointerEvents).toBe(shown ? 'none' : 'auto');
+  expect(webViewGate().props).toMatchObject({
+    pointerEvents: shown ? 'auto' : 'none',
+    accessibilityElementsHidden: !shown,
+  });
+  const overlay = screen.queryByTestId('error-overlay');
+  if (state === 'failed') {
+    expect(overlay).not.toBeNull();
+    expect(hostTexts(overlay!).slice(0, 2)).toEqual([m.errorMessage, START_ADDRESS]);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  } else {
+    expect(overlay).toBeNull();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The steps of a history.
+
+type Step = fc.Command<Model, Real>;
+
+function step(
+  name: string,
+  run: (m: Model, real: Real) => void,
+  check: (m: Readonly<Model>) => boolean = () => true,
+): Step {
+  return {
+    check,
+    run(m, real) {
+      run(m, real);
+      expectScreenToMatch(m, real);
+    },
+    toString: () => name,
+  };
+}
+
+const show = (value: unknown) => fc.stringify(value);
+
+const url = fc.oneof(
+  fc.constant(START_ADDRESS),
+  fc.constant(`${START_ADDRESS}welcome`),
+  fc.webUrl({ withQueryParameters: true, withFragments: true }),
+);
+
+const text = fc.oneof(
+  fc.constantFrom(
+    'net::ERR_INTERNET_DISCONNECTED',
+    'net::ERR_NAME_NOT_RESOLVED',
+    'net::ERR_CONNECTION_REFUSED',
+    '',
+    ' ',
+    '<script>alert(1)</script>',
+    '&amp; &lt;b&gt;',
+    'تعذّر الاتصال بالخادم',
+    'offline 🔌📵 👩🏽‍💻',
+    'SSL error: but the code is not a TLS one',
+  ),
+  fc.string({ unit: 'grapheme', maxLength: 30 }),
+  fc.string({ unit: 'binary', maxLength: 10 }),
+);
+
+const description = fc.oneof(
+  { weight: 5, arbitrary: text },
+  { weight: 1, arbitrary: fc.constantFrom(undefined, null, 404, { message: 'x' }, ['x'], true) },
+);
+
+const tlsDescription = fc.oneof(
+  { weight: 4, arbitrary: text.map((rest) => `SSL error: ${rest}`) },
+  { weight: 1, arbitrary: fc.constantFrom('SSL error:', 'ssl error: x', ' SSL error: x', 'SSL') },
+);
+
+/** Codes in and around the web view's range, TLS failures, and values no code should be. */
+const failure = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ code: fc.integer({ min: -20, max: 20 }), description }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ code: fc.integer({ min: 0, max: 5 }), description: tlsDescription }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      code: fc.constantFrom(NaN, Infinity, -0, -2.5, '-2', undefined, null, 3n),
+      description: fc.oneof(description, tlsDescription),
+    }),
+  },
+);
+
+const pageStarted = url.map((u) =>
+  step(`pageStarted(${show(u)})`, (_, real) => {
+    real.port.pageStarted(u);
+  }),
+);
+
+const pageFinished = url.map((u) =>
+  step(`pageFinished(${show(u)})`, (m, real) => {
+    real.port.pageFinished(u);
+    model.finished(m);
+  }),
+);
+
+// The package's order for a failed main document: finished for the failing URL, then the error.
+const mainFrameFailure = fc.tuple(failure, url).map(([{ code, description: d }, u]) =>
+  step(`mainFrameFailure(${show(code)}, ${show(d)}, ${show(u)})`, (m, real) => {
+    real.port.mainFrameError(code, d, u);
+    model.finished(m);
+    model.error(m, code, d, true);
+  }),
+);
+
+const subResourceFailure = failure.map(({ code, description: d }) =>
+  step(`subResourceFailure(${show(code)}, ${show(d)})`, (m, real) => {
+    real.port.subResourceError(code, d);
+    model.error(m, code, d, false);
+  }),
+);
+
+const pressRetry = fc.constant(
+  step(
+    'pressRetry()',
+    (m) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      model.retry(m);
+    },
+    (m) => m.mounted && m.errorMessage !== null,
+  ),
+);
+
+// Mostly random, with the reveal's edges drawn often enough to matter.
+const advance = fc
+  .oneof(fc.integer({ min: 0, max: 1000 }), fc.constantFrom(1, 499, 500, 501))
+  .map((ms) =>
+    step(`advance(${ms})`, (m) => {
+      act(() => jest.advanceTimersByTime(ms));
+      model.advance(m, ms);
+    }),
+  );
+
+const unmount = fc.constant(
+  step(
+    'unmount()',
+    (m, real) => {
+      real.port = detachedAndroidWebView();
+      real.unmount();
+      model.unmount(m);
+    },
+    (m) => m.mounted,
+  ),
+);
+
+// Unmount is rare, so that most histories spend their length on the mounted screen.
+const steps = fc.oneof(
+  { weight: 1, arbitrary: pageStarted },
+  { weight: 4, arbitrary: pageFinished },
+  { weight: 4, arbitrary: mainFrameFailure },
+  { weight: 2, arbitrary: subResourceFailure },
+  { weight: 3, arbitrary: pressRetry },
+  { weight: 5, arbitrary: advance },
+  { weight: 1, arbitrary: unmount },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+async function runHistory(history: Iterable<Step>) {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  timing = jest.spyOn(Animated, 'timing');
+  jest
+    .requireMock<{ dispatchCommand: jest.Mock }>('react-native/Libraries/ReactNative/RendererProxy')
+    .dispatchCommand.mockClear();
+  for (const spy of printSpies()) spy.mockClear();
+  const { unmount: unmountScreen } = renderSecondPage();
+  try {
+    const real: Real = {
+      unmount: unmountScreen,
+      port: androidWebView,
+      webView: nativeWebViewInstance(),
+      reveal: animatedOpacity('web-layer'),
+    };
+    const m = initialModel();
+    expectScreenToMatch(m, real);
+    fc.modelRun(() => ({ model: m, real }), history);
+  } finally {
+    // Unmounted under the fake clock the history ran on, then handed back to the real one.
+    unmountScreen();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    log.mockRestore();
+    timing.mockRestore();
+    await cleanupAsync();
+  }
+}
+
+test(
+  `the screen follows its model over ${runs} random histories`,
+  async () => {
+    console.info(`web page model: ${runs} histories, seed ${seed}`);
+    await fc.assert(
+      fc.asyncProperty(fc.commands([steps], { maxCommands: 40, size: 'max' }), runHistory),
+      {
+        seed,
+        numRuns: runs,
+      },
+    );
+  },
+  Math.max(60_000, runs * 1_000),
+);
