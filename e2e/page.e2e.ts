@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { REVEAL_DELAY_MS } from '../src/constants';
+import { COVER_ICON_WIDTH, REVEAL_DELAY_MS } from '../src/constants';
 import {
   browserSession,
   frameOf,
@@ -87,6 +87,21 @@ describe('the web page screen', () => {
       expect(await page.getByTestId('error-overlay').count()).toBe(0);
     },
   );
+
+  test('the cover shows its icon centred, 60 % of the window wide, in the image’s own proportions', async () => {
+    const { page } = await openApp({ fault: { kind: 'slow', delayMs: 5000 } });
+    await waitForSample(page, "s['second-page']?.opacity > 0.999 && s.cover?.inScreen > 0.99");
+    const icon = page.getByTestId('cover-icon');
+    const box = (await icon.boundingBox())!;
+    const natural = await icon
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+    const { width, height } = page.viewportSize()!;
+    expect(Math.abs(box.width - width * COVER_ICON_WIDTH)).toBeLessThan(3);
+    expect(Math.abs(box.width / box.height - natural)).toBeLessThan(natural * 0.02);
+    expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(3);
+    expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(3);
+  });
 
   test('a tap or key press on the page while it is covered does not reach it; once shown, it does', async () => {
     // The page itself is there and its script runs, but its image holds the load back.
