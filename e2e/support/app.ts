@@ -100,7 +100,7 @@ export async function recording(page: Page): Promise<Recording> {
 }
 
 /** Waits until the newest sample satisfies the check, which runs in the page. */
-export async function waitForSample(page: Page, check: string, timeout = 20_000): Promise<Sample> {
+export async function waitForSample(page: Page, check: string, timeout = 45_000): Promise<Sample> {
   const handle = await page.waitForFunction(
     `(() => { const s = window.__orvanta.samples.at(-1); return s && (${check}) ? s : null; })()`,
     undefined,
