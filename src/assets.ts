@@ -6,6 +6,14 @@ type BrandImage = {
   aspectRatio: number;
 };
 
+/**
+ * The box for an image laid out at a width, its height from the image's proportions. Both are
+ * given: react-native-web would otherwise take the PNG's own height over the aspect ratio.
+ */
+export function sizedByWidth({ aspectRatio }: BrandImage, width: number) {
+  return { width, height: width / aspectRatio };
+}
+
 export const SPLASH_LOGO: BrandImage = {
   source: require('../assets/image/fastLogo-removebg-preview.png'),
   aspectRatio: 900 / 800,

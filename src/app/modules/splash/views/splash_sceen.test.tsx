@@ -20,7 +20,7 @@ describe('the splash', () => {
     expect(screen.getByLabelText('Orvanta')).toBe(screen.getByTestId('splash-logo'));
     expect(logoStyle()).toMatchObject({
       width: Dimensions.get('window').width * 0.7,
-      aspectRatio: SPLASH_LOGO.aspectRatio,
+      height: (Dimensions.get('window').width * 0.7) / SPLASH_LOGO.aspectRatio,
     });
   });
 

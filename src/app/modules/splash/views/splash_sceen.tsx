@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SPLASH_LOGO } from '../../../../assets';
+import { sizedByWidth, SPLASH_LOGO } from '../../../../assets';
 import { RadialFill } from '../../../../components/RadialFill';
 import {
   APP_TITLE,
@@ -41,7 +41,7 @@ export function SplashPage() {
         accessibilityRole="image"
         source={SPLASH_LOGO.source}
         resizeMode="contain"
-        style={{ width: width * SPLASH_LOGO_WIDTH, aspectRatio: SPLASH_LOGO.aspectRatio }}
+        style={sizedByWidth(SPLASH_LOGO, width * SPLASH_LOGO_WIDTH)}
       />
     </View>
   );

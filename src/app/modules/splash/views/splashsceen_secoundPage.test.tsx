@@ -399,7 +399,7 @@ describe('the cover', () => {
     expect(icon).toBe(screen.getByTestId('cover-icon'));
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
       width: width * 0.6,
-      aspectRatio: 1,
+      height: width * 0.6, // the icon is square
     });
     const cover = screen.getByTestId('cover');
     expect(cover.findByProps({ resizeMode: 'cover' }).props.source).toBe(COVER_BACKGROUND.source);

@@ -14,7 +14,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from '../../../../animation/nativeDriver';
-import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
+import { COVER_BACKGROUND, COVER_ICON, sizedByWidth } from '../../../../assets';
 import { RadialFill } from '../../../../components/RadialFill';
 import { START_ADDRESS } from '../../../../config/startAddress';
 import {
@@ -167,7 +167,7 @@ function _SecondPageDesign({ width }: { width: number }) {
           accessibilityRole="image"
           source={COVER_ICON.source}
           resizeMode="contain"
-          style={{ width: width * COVER_ICON_WIDTH, aspectRatio: COVER_ICON.aspectRatio }}
+          style={sizedByWidth(COVER_ICON, width * COVER_ICON_WIDTH)}
         />
       </View>
     </View>
