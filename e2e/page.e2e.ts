@@ -98,7 +98,7 @@ describe('the web page screen', () => {
       .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
     const { width, height } = page.viewportSize()!;
     expect(Math.abs(box.width - width * COVER_ICON_WIDTH)).toBeLessThan(3);
-    expect(Math.abs(box.width / box.height - natural)).toBeLessThan(natural * 0.02);
+    expect(Math.abs(box.height - Math.min(box.width / natural, height))).toBeLessThan(3);
     expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(3);
     expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(3);
   });

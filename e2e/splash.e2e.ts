@@ -160,8 +160,11 @@ describe('splash', () => {
       }
       const logo = await box(page, 'splash-logo');
       expect(Math.abs(logo.width - viewport.width * SPLASH_LOGO_WIDTH)).toBeLessThan(3);
-      // The box keeps the image's proportions, so it is no taller than the logo it shows.
-      expect(Math.abs(logo.width / logo.height - natural)).toBeLessThan(natural * 0.02);
+      // The box keeps the image's proportions, but no taller than the window: in landscape the
+      // logo shrinks inside it rather than spill off the screen.
+      expect(Math.abs(logo.height - Math.min(logo.width / natural, viewport.height))).toBeLessThan(
+        3,
+      );
       // Centred in the window.
       expect(Math.abs(logo.x + logo.width / 2 - viewport.width / 2)).toBeLessThan(3);
       expect(Math.abs(logo.y + logo.height / 2 - viewport.height / 2)).toBeLessThan(3);

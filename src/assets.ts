@@ -7,11 +7,13 @@ type BrandImage = {
 };
 
 /**
- * The box for an image laid out at a width, its height from the image's proportions. Both are
- * given: react-native-web would otherwise take the PNG's own height over the aspect ratio.
+ * The box for an image laid out at a width, its height from the image's proportions but no
+ * taller than `maxHeight`: in landscape the image then shrinks inside the box (with
+ * `resizeMode="contain"`) instead of spilling off the screen. Both sizes are given, since
+ * react-native-web would otherwise take the PNG's own height over an aspect ratio.
  */
-export function sizedByWidth({ aspectRatio }: BrandImage, width: number) {
-  return { width, height: width / aspectRatio };
+export function sizedByWidth({ aspectRatio }: BrandImage, width: number, maxHeight: number) {
+  return { width, height: Math.min(width / aspectRatio, maxHeight) };
 }
 
 export const SPLASH_LOGO: BrandImage = {

@@ -24,10 +24,12 @@ describe('the splash', () => {
     });
   });
 
-  test('the logo keeps to 70 % of the width when the phone turns', () => {
+  test('the logo keeps to 70 % of the width when the phone turns, and to the screen in landscape', () => {
     render(<OrvantaApp />);
     act(() => setWindow(915, 412));
-    expect(logoStyle().width).toBeCloseTo(915 * 0.7);
+    // Its box stays 70 % wide; the logo shrinks inside it rather than run off the screen.
+    expect(logoStyle()).toMatchObject({ width: 915 * 0.7, height: 412 });
+    expect(screen.getByTestId('splash-logo').props.resizeMode).toBe('contain');
   });
 
   test('paints the radial gradient about the centre, radius 0.8 of the shorter side', () => {

@@ -20,7 +20,7 @@ const hideLaunchScreen = () => SplashScreen.hideAsync().catch(() => undefined);
 
 export function SplashPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'SplashPage'>>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('SecondPage'), SPLASH_DURATION_MS);
@@ -41,7 +41,7 @@ export function SplashPage() {
         accessibilityRole="image"
         source={SPLASH_LOGO.source}
         resizeMode="contain"
-        style={sizedByWidth(SPLASH_LOGO, width * SPLASH_LOGO_WIDTH)}
+        style={sizedByWidth(SPLASH_LOGO, width * SPLASH_LOGO_WIDTH, height)}
       />
     </View>
   );

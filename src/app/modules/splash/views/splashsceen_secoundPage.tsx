@@ -94,7 +94,7 @@ export function SecondPage() {
     controller.current?.loadUrl(START_ADDRESS);
   }, [cancelReveal]);
 
-  const { width: windowWidth } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const visible = visibleState(state);
   const interactive = pageIsInteractive(visible);
   const reveal = useReveal(revealTarget(visible));
@@ -123,7 +123,7 @@ export function SecondPage() {
           // Takes the touches that land on it while the page is hidden, so none reach the page.
           pointerEvents={interactive ? 'none' : 'auto'}
         >
-          <_SecondPageDesign width={windowWidth} />
+          <_SecondPageDesign width={windowSize.width} height={windowSize.height} />
         </Animated.View>
         {state.errorMessage !== null && (
           <ErrorOverlay message={state.errorMessage} onRetry={_retryLoad} />
@@ -155,7 +155,7 @@ function useReveal(target: 0 | 1) {
 }
 
 /** The branded cover that hides the web view until the page is shown; sized by the window. */
-function _SecondPageDesign({ width }: { width: number }) {
+function _SecondPageDesign({ width, height }: { width: number; height: number }) {
   return (
     <View style={StyleSheet.absoluteFill}>
       <Image source={COVER_BACKGROUND.source} resizeMode="cover" style={styles.coverBackground} />
@@ -167,7 +167,7 @@ function _SecondPageDesign({ width }: { width: number }) {
           accessibilityRole="image"
           source={COVER_ICON.source}
           resizeMode="contain"
-          style={sizedByWidth(COVER_ICON, width * COVER_ICON_WIDTH)}
+          style={sizedByWidth(COVER_ICON, width * COVER_ICON_WIDTH, height)}
         />
       </View>
     </View>
