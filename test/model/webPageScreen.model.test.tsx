@@ -334,13 +334,12 @@ const steps = fc.oneof(
 // ---------------------------------------------------------------------------------------------
 
 async function runHistory(history: Iterable<Step>) {
+  // Each history starts from the mock state a test starts from. Recorded calls would also keep
+  // every earlier screen alive: the mocked native animation module holds their callbacks.
+  jest.clearAllMocks();
   jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   timing = jest.spyOn(Animated, 'timing');
-  jest
-    .requireMock<{ dispatchCommand: jest.Mock }>('react-native/Libraries/ReactNative/RendererProxy')
-    .dispatchCommand.mockClear();
-  for (const spy of printSpies()) spy.mockClear();
   const { unmount: unmountScreen } = renderSecondPage();
   try {
     const real: Real = {
