@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-type BrandImage = {
+export type BrandImage = {
   source: ImageSourcePropType;
   /** Width over height of the bundled PNG, so a width alone sizes it on every platform. */
   aspectRatio: number;

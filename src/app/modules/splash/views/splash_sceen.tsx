@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { sizedByWidth, SPLASH_LOGO } from '../../../../assets';
+import { SPLASH_LOGO } from '../../../../assets';
+import { BrandMark } from '../../../../components/BrandMark';
 import { RadialFill } from '../../../../components/RadialFill';
 import {
-  APP_TITLE,
   BRAND_NAVY,
   SPLASH_DURATION_MS,
   SPLASH_GRADIENT,
@@ -35,13 +35,11 @@ export function SplashPage() {
         stops={SPLASH_GRADIENT}
         radius={SPLASH_GRADIENT_RADIUS}
       />
-      <Image
+      <BrandMark
         testID="splash-logo"
-        accessibilityLabel={APP_TITLE}
-        accessibilityRole="image"
-        source={SPLASH_LOGO.source}
-        resizeMode="contain"
-        style={sizedByWidth(SPLASH_LOGO, width * SPLASH_LOGO_WIDTH, height)}
+        image={SPLASH_LOGO}
+        width={width * SPLASH_LOGO_WIDTH}
+        maxHeight={height}
       />
     </View>
   );

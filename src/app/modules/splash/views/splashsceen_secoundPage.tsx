@@ -14,11 +14,11 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from '../../../../animation/nativeDriver';
-import { COVER_BACKGROUND, COVER_ICON, sizedByWidth } from '../../../../assets';
+import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
+import { BrandMark } from '../../../../components/BrandMark';
 import { RadialFill } from '../../../../components/RadialFill';
 import { START_ADDRESS } from '../../../../config/startAddress';
 import {
-  APP_TITLE,
   BRAND_NAVY,
   COVER_ICON_WIDTH,
   COVER_TINT,
@@ -161,13 +161,11 @@ function _SecondPageDesign({ width, height }: { width: number; height: number })
       <Image source={COVER_BACKGROUND.source} resizeMode="cover" style={styles.coverBackground} />
       <RadialFill stops={COVER_TINT_STOPS} radius={COVER_TINT_RADIUS} />
       <View style={styles.centre}>
-        <Image
+        <BrandMark
           testID="cover-icon"
-          accessibilityLabel={APP_TITLE}
-          accessibilityRole="image"
-          source={COVER_ICON.source}
-          resizeMode="contain"
-          style={sizedByWidth(COVER_ICON, width * COVER_ICON_WIDTH, height)}
+          image={COVER_ICON}
+          width={width * COVER_ICON_WIDTH}
+          maxHeight={height}
         />
       </View>
     </View>
