@@ -74,24 +74,29 @@ function send(eventName: string, payload: object) {
   act(() => handler(nativeEvent(payload)));
 }
 
-/** The Android side's events, in the order it sends them. */
-export const androidWebView = {
-  /** A navigation has begun; the Android side reports it before the finish (or failure). */
-  pageStarted(url: string) {
-    send('onLoadingStart', navigation(url, true));
-  },
-  pageFinished(url: string) {
-    send('onLoadingFinish', navigation(url));
-  },
-  /** A failed main document: the embedding reports a finished load first, then the error. */
-  mainFrameError(code: unknown, description: unknown, url = 'https://example.test/') {
-    send('onLoadingFinish', navigation(url));
-    send('onLoadingError', { ...navigation(url), code, description });
-  },
-  subResourceError(code: unknown, description: unknown, url = 'https://example.test/a.png') {
-    send('onLoadingSubResourceError', { ...navigation(url), code, description });
-  },
-};
+/** The Android side's events, in the order it sends them, through `sendTo`. */
+function androidEvents(sendTo: (eventName: NativeEventName, payload: object) => void) {
+  return {
+    /** A navigation has begun; the Android side reports it before the finish (or failure). */
+    pageStarted(url: string) {
+      sendTo('onLoadingStart', navigation(url, true));
+    },
+    pageFinished(url: string) {
+      sendTo('onLoadingFinish', navigation(url));
+    },
+    /** A failed main document: the embedding reports a finished load first, then the error. */
+    mainFrameError(code: unknown, description: unknown, url = 'https://example.test/') {
+      sendTo('onLoadingFinish', navigation(url));
+      sendTo('onLoadingError', { ...navigation(url), code, description });
+    },
+    subResourceError(code: unknown, description: unknown, url = 'https://example.test/a.png') {
+      sendTo('onLoadingSubResourceError', { ...navigation(url), code, description });
+    },
+  };
+}
+
+/** The Android side's events, sent to the web view on screen now. */
+export const androidWebView = androidEvents(send);
 
 /** The events the native side sends and the screen listens to. */
 export type NativeEventName =
@@ -111,23 +116,7 @@ export function sendNativeEvent(eventName: NativeEventName, payload: object) {
  */
 export function detachedAndroidWebView() {
   const props = nativeWebView().props as Record<string, (event: unknown) => void>;
-  const sendTo = (eventName: NativeEventName, payload: object) =>
-    act(() => props[eventName]!(nativeEvent(payload)));
-  return {
-    pageStarted(url: string) {
-      sendTo('onLoadingStart', navigation(url, true));
-    },
-    pageFinished(url: string) {
-      sendTo('onLoadingFinish', navigation(url));
-    },
-    mainFrameError(code: unknown, description: unknown, url = 'https://example.test/') {
-      sendTo('onLoadingFinish', navigation(url));
-      sendTo('onLoadingError', { ...navigation(url), code, description });
-    },
-    subResourceError(code: unknown, description: unknown, url = 'https://example.test/a.png') {
-      sendTo('onLoadingSubResourceError', { ...navigation(url), code, description });
-    },
-  };
+  return androidEvents((eventName, payload) => act(() => props[eventName]!(nativeEvent(payload))));
 }
 
 /** Turns the phone: the window takes the new size, as after a rotation. */
