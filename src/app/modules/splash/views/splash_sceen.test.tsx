@@ -93,9 +93,9 @@ describe('the hand-over to the web page screen', () => {
 
   test('runs 700 ms with linear progress, in both directions, with no swipe-back', () => {
     const { open, close } = fadeAndGrow.transitionSpec!;
-    for (const spec of [open, close]) {
-      expect(spec.animation).toBe('timing');
-      const config = spec.config as { duration: number; easing: (t: number) => number };
+    for (const transition of [open, close]) {
+      expect(transition.animation).toBe('timing');
+      const config = transition.config as { duration: number; easing: (t: number) => number };
       expect(config.duration).toBe(700);
       for (const t of [0.1, 0.5, 0.9]) expect(config.easing(t)).toBeCloseTo(t);
     }
