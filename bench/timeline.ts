@@ -1,0 +1,122 @@
+// The app's timeline, read from one recording of painted frames.
+
+import type { Frame, PaintRecording } from './paintSampler';
+
+const SPLASH_MS = 2000;
+const REVEAL_DELAY_MS = 500;
+/** CSS ease-in-out, the cross-fade's curve. */
+const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
+/** A frame longer than this many median frame intervals is a dropped or late frame. */
+const LONG_FRAME = 1.5;
+// Near its ends an animation's value says little about the time; those frames are left out
+// of the fits.
+const FIT_MARGIN = 0.03;
+
+export type RunFigures = {
+  /** Median interval between frames. */
+  frameMs: number;
+  /** The web page screen's first frame, after the splash's first frame + 2000 ms. */
+  replacementLateMs: number;
+  transitionMs: number;
+  /** Start of the cross-fade, after the frame's load + 500 ms. */
+  revealLateMs: number;
+  crossFadeMs: number;
+  /** Frames longer than LONG_FRAME × frameMs while either animation ran. */
+  longFrames: number;
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function cubic(a: number, b: number, s: number) {
+  const r = 1 - s;
+  return 3 * r * r * s * a + 3 * r * s * s * b + s * s * s;
+}
+
+/** The share of the duration at which an ease-in-out animation shows `value`. */
+function easeInOutProgress(value: number): number {
+  const [x1, y1, x2, y2] = EASE_IN_OUT;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (cubic(y1, y2, mid) < value) lo = mid;
+    else hi = mid;
+  }
+  return cubic(x1, x2, (lo + hi) / 2);
+}
+
+/**
+ * Fits time = start + duration × progress over the frames in the animation's middle: a
+ * start and a length finer than the frames they are read from.
+ */
+function fitAnimation(
+  frames: Frame[],
+  value: (f: Frame) => number | undefined,
+  progress: (v: number) => number,
+) {
+  const points: [number, number][] = [];
+  for (const f of frames) {
+    const v = value(f);
+    if (v !== undefined && v > FIT_MARGIN && v < 1 - FIT_MARGIN) points.push([progress(v), f.at]);
+  }
+  if (points.length < 5) throw new Error(`only ${points.length} frames of the animation to fit`);
+  const mx = points.reduce((s, [x]) => s + x, 0) / points.length;
+  const my = points.reduce((s, [, y]) => s + y, 0) / points.length;
+  let sxy = 0;
+  let sxx = 0;
+  for (const [x, y] of points) {
+    sxy += (x - mx) * (y - my);
+    sxx += (x - mx) ** 2;
+  }
+  const duration = sxy / sxx;
+  const start = my - duration * mx;
+  return { start, duration, end: start + duration };
+}
+
+export function analyse({ frames, frameLoads }: PaintRecording): RunFigures {
+  const intervals = frames.slice(1).map((f, i) => f.t - frames[i]!.t);
+  const frameMs = median(intervals);
+
+  // Frames are timed by when their content was settled: the vsync time of a frame that the
+  // main thread started late comes before the work that went into it.
+  const splash = frames.find((f) => f.splash);
+  const screen = frames.find((f) => f['second-page']);
+  if (!splash || !screen) throw new Error('the splash or the web page screen was never painted');
+  const transition = fitAnimation(
+    frames.filter((f) => f.at >= screen.at),
+    (f) => f['second-page']?.opacity,
+    (v) => v,
+  );
+
+  const load = frameLoads[0];
+  if (!load) throw new Error('the web page never loaded');
+  const crossFade = fitAnimation(
+    frames.filter((f) => f.at >= load.t),
+    (f) => f['web-layer']?.inScreen,
+    easeInOutProgress,
+  );
+
+  // A long frame shows as a gap between vsync times: the frames in between were never made.
+  const during = (t0: number, t1: number, from: number, to: number) => t1 > from && t0 < to;
+  let longFrames = 0;
+  frames.slice(1).forEach((f, i) => {
+    const t0 = frames[i]!.t;
+    const busy =
+      during(t0, f.t, transition.start, transition.end) ||
+      during(t0, f.t, crossFade.start, crossFade.end);
+    if (busy && f.t - t0 > LONG_FRAME * frameMs) longFrames += 1;
+  });
+
+  return {
+    frameMs,
+    replacementLateMs: screen.at - splash.at - SPLASH_MS,
+    transitionMs: transition.duration,
+    revealLateMs: crossFade.start - (load.t + REVEAL_DELAY_MS),
+    crossFadeMs: crossFade.duration,
+    longFrames,
+  };
+}

@@ -1,0 +1,142 @@
+// What the app's Android bundle is made of, by package, beside the baseline's:
+//
+//   node bench/weights.mjs            with tree shaking (the settings the release build should use)
+//   node bench/weights.mjs --default  with Expo's default export settings
+//
+// Both are exported as plain JavaScript with source maps (Hermes bytecode has none) and each
+// byte of the minified bundle is put down to the source file it came from.
+
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createBaselineProject, exportAndroid, PROJECT_ROOT, TREE_SHAKING } from './bundle.mjs';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** The segments of one line of a source map: [generated column, source index or -1]. */
+function decodeLine(text, state) {
+  const segments = [];
+  let column = 0;
+  for (const segment of text.split(',')) {
+    if (!segment) continue;
+    const fields = [];
+    let value = 0;
+    let shift = 0;
+    for (const c of segment) {
+      const digit = DIGIT.get(c);
+      value += (digit & 31) << shift;
+      shift += 5;
+      if (!(digit & 32)) {
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += fields[0];
+    if (fields.length > 1) state.source += fields[1];
+    segments.push([column, fields.length > 1 ? state.source : -1]);
+  }
+  return segments;
+}
+
+/**
+ * Bytes of the bundle per source file. Metro writes one module a line; JSON modules (icon
+ * glyph maps, above all) carry no mapping of their own, but their source is listed in module
+ * order, so a line without one belongs to the source after the last one seen.
+ */
+export async function bytesPerSource(bundleFile) {
+  const [code, map] = await Promise.all([
+    readFile(bundleFile, 'utf8'),
+    readFile(`${bundleFile}.map`, 'utf8').then(JSON.parse),
+  ]);
+  const lines = code.split('\n');
+  const mappings = map.mappings.split(';');
+  const totals = new Map();
+  // Sources are named relative to each project's root; from node_modules on they compare.
+  const add = (source, n) => {
+    const key = source.replace(/^.*?(?=node_modules\/)/, '');
+    totals.set(key, (totals.get(key) ?? 0) + n);
+  };
+  const state = { source: 0 };
+  let lastSource = -1;
+  lines.forEach((line, i) => {
+    const segments = decodeLine(mappings[i] ?? '', state);
+    const sourced = segments.filter(([, s]) => s >= 0).map(([, s]) => s);
+    if (segments.length === 0) return add('(no source)', line.length);
+    let current = sourced.length ? sourced[0] : lastSource + 1;
+    let at = 0;
+    for (const [column, source] of segments) {
+      add(map.sources[current] ?? '(no source)', column - at);
+      at = column;
+      if (source >= 0) current = source;
+    }
+    add(map.sources[current] ?? '(no source)', line.length - at);
+    lastSource = Math.max(lastSource, current, ...sourced);
+  });
+  return { total: code.length, totals };
+}
+
+/** The innermost package a source belongs to, or the app's own folder. */
+const packageOf = (source) => {
+  const names = [...source.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)].map((m) => m[1]);
+  return names.at(-1) ?? `(app) ${source.replace(/^[/.]+/, '').split('/')[0]}`;
+};
+
+function byPackage(totals) {
+  const out = new Map();
+  for (const [source, n] of totals)
+    out.set(packageOf(source), (out.get(packageOf(source)) ?? 0) + n);
+  return out;
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+async function main() {
+  const settings = process.argv.includes('--default') ? {} : TREE_SHAKING;
+  const work = await mkdtemp(path.join(os.tmpdir(), 'orvanta-weights-'));
+  const baseline = await createBaselineProject();
+  try {
+    const options = { bytecode: false, sourceMaps: true };
+    const [appFile, baseFile] = await Promise.all([
+      exportAndroid(PROJECT_ROOT, path.join(work, 'app'), settings, options),
+      exportAndroid(baseline.dir, path.join(work, 'baseline'), settings, options),
+    ]);
+    const [app, base] = await Promise.all([bytesPerSource(appFile), bytesPerSource(baseFile)]);
+    const appPackages = byPackage(app.totals);
+    const basePackages = byPackage(base.totals);
+    console.log(
+      `Minified JavaScript, ${Object.keys(settings).length ? 'tree shaking' : 'default settings'}: ` +
+        `app ${kb(app.total)}, baseline ${kb(base.total)} (${(app.total / base.total).toFixed(2)}×)\n`,
+    );
+    console.log('Package                              app        baseline   app − baseline');
+    const rows = [...appPackages]
+      .map(([name, n]) => [name, n, basePackages.get(name) ?? 0])
+      .sort((a, b) => b[1] - b[2] - (a[1] - a[2]));
+    for (const [name, n, b] of rows.slice(0, 25)) {
+      console.log(
+        `${name.padEnd(36)} ${kb(n).padStart(10)} ${kb(b).padStart(10)} ${kb(n - b).padStart(12)}`,
+      );
+    }
+    console.log('\nLargest files only the app has:');
+    const baseSources = new Set(base.totals.keys());
+    const files = [...app.totals].filter(([s]) => !baseSources.has(s)).sort((a, b) => b[1] - a[1]);
+    for (const [source, n] of files.slice(0, 15)) {
+      console.log(`${kb(n).padStart(10)}  ${source.replace(/^.*node_modules\//, '')}`);
+    }
+  } finally {
+    await Promise.all([baseline.remove(), rm(work, { recursive: true, force: true })]);
+  }
+}
+
+if (
+  process.argv[1] &&
+  path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)
+) {
+  main().catch((error) => {
+    console.error(error.output ?? '');
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,100 @@
+/**
+ * How much work the web page screen does, counted at the native boundary: native web view
+ * mounts, commits of the screen's tree and timers left pending. Run by `npm run bench`
+ * (bench/jest.work.config.js), never by `npm test`; it asserts nothing and prints one JSON line.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SecondPage } from '../src/app/modules/splash/views/splashsceen_secoundPage';
+import { START_ADDRESS } from '../src/config/startAddress';
+import { androidWebView, nativeWebViewInstance } from '../test/nativeWebView';
+
+const RESULT_MARK = 'ORVANTA_BENCH_WORK ';
+
+const RETRIES = 100;
+const CYCLES = 20;
+const FINISHES = 1000;
+const REVEAL_DELAY_MS = 500;
+const FAILURE = ['net::ERR_INTERNET_DISCONNECTED', START_ADDRESS] as const;
+
+const result: Record<string, number> = {};
+
+let commits = 0;
+const countCommits: ProfilerOnRenderCallback = (_id, phase) => {
+  if (phase !== 'mount') commits += 1;
+};
+
+function renderProfiled() {
+  commits = 0;
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <Profiler id="SecondPage" onRender={countCommits}>
+          <SecondPage />
+        </Profiler>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+const fail = () => androidWebView.mainFrameError(-2, ...FAILURE);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Every failure is written to the debug log; a hundred of them are noise here.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+afterAll(() => {
+  process.stdout.write(`${RESULT_MARK}${JSON.stringify(result)}\n`);
+});
+
+test('native web view mounts over 100 Retries', () => {
+  renderProfiled();
+  const mounted = new Set<object>([nativeWebViewInstance()]);
+  for (let press = 0; press < RETRIES; press++) {
+    fail();
+    retry();
+    mounted.add(nativeWebViewInstance());
+  }
+  result.webViewMounts = mounted.size;
+});
+
+test('commits of the screen per state change', () => {
+  renderProfiled();
+  // React Native's KeyboardAvoidingView sets its own state once after mounting; that commit
+  // belongs to the mount, not to a change of the screen's state.
+  result.settleCommits = commits;
+  commits = 0;
+  let changes = 0;
+  for (let cycle = 0; cycle < CYCLES; cycle++) {
+    // loading → shown
+    androidWebView.pageFinished(START_ADDRESS);
+    advance(REVEAL_DELAY_MS);
+    // shown → failed
+    fail();
+    // failed → loading
+    retry();
+    changes += 3;
+  }
+  result.stateChanges = changes;
+  result.commits = commits;
+});
+
+test('timers left pending by 1,000 page-finished events', () => {
+  renderProfiled();
+  const before = jest.getTimerCount();
+  for (let event = 0; event < FINISHES; event++) {
+    androidWebView.pageFinished(`${START_ADDRESS}#${event}`);
+  }
+  result.pendingTimers = jest.getTimerCount() - before;
+});
