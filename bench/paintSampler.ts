@@ -4,9 +4,10 @@
 // before the app's animation callback of the same frame, so an animated opacity it sees is the
 // previous frame's; and it stamps a sample with the frame's vsync time, which for a frame that
 // the main thread started late comes well before the work in it. For timings to within a
-// frame, this one notes when its frame callback ran and which parts exist then (React commits
-// land between frames), and reads styles in a task queued from the callback, which runs once
-// the frame's callbacks and rendering are done.
+// frame, this one notes which parts exist in its frame callback (React commits land between
+// frames), reads styles in a task queued from it, which runs once the frame is rendered, and
+// times each frame by a second callback queued from that task: it runs after the callbacks the
+// app queued during the frame before, so just after the app's animations computed their values.
 
 import type { Part } from '../e2e/support/sampler';
 
@@ -18,8 +19,8 @@ export type PaintedPart = {
 };
 
 /**
- * One frame: its vsync time `t`, the time `at` when its animation callbacks ran (what animated
- * values are computed for, and when the frame's content was settled), and the parts shown.
+ * One frame: its vsync time `t`, the time `at` just after the app's animation callbacks ran
+ * in it (what its animated values were computed for), and the parts shown.
  */
 export type Frame = { t: number; at: number } & Partial<Record<Part, PaintedPart>>;
 export type FrameLoad = { t: number; src: string };
@@ -49,8 +50,14 @@ export function installPaintSampler(options: { parts: readonly string[]; maxMs: 
     return { opacity, inScreen };
   };
 
+  // Frame time → when the app's animation callbacks in that frame were done.
+  const settled = new Map<number, number>();
+  const afterApp = (t: number) => {
+    settled.set(t, performance.now());
+  };
+
   const frame = (t: number) => {
-    const at = performance.now();
+    const early = performance.now();
     // Only looked up here: asking for layout now would delay the app's own callbacks.
     const present: { part: string; el: Element }[] = [];
     for (const part of parts) {
@@ -58,7 +65,8 @@ export function installPaintSampler(options: { parts: readonly string[]; maxMs: 
       if (el) present.push({ part, el });
     }
     setTimeout(() => {
-      const sample: Record<string, unknown> = { t, at };
+      const sample: Record<string, unknown> = { t, at: settled.get(t) ?? early };
+      settled.delete(t);
       const screen = document.querySelector('[data-testid="second-page"]');
       for (const found of present) {
         const el = found.el;
@@ -67,6 +75,7 @@ export function installPaintSampler(options: { parts: readonly string[]; maxMs: 
         }
       }
       recording.frames.push(sample);
+      requestAnimationFrame(afterApp);
     });
     // Bounded, so that a page left open cannot fill its memory.
     if (performance.now() - started < options.maxMs) requestAnimationFrame(frame);

@@ -51,29 +51,31 @@ function easeInOutProgress(value: number): number {
 
 /**
  * Fits time = start + duration × progress over the frames in the animation's middle: a
- * start and a length finer than the frames they are read from.
+ * start and a length finer than the frames they are read from. A frame that shows the same
+ * value as the frame before it was painted before the animation's new value reached the
+ * page, so it says nothing of the time; the fit is Theil–Sen's (medians of slopes), which a
+ * few odd frames do not move.
  */
 function fitAnimation(
   frames: Frame[],
+  from: number,
   value: (f: Frame) => number | undefined,
   progress: (v: number) => number,
 ) {
   const points: [number, number][] = [];
-  for (const f of frames) {
+  frames.forEach((f, i) => {
     const v = value(f);
-    if (v !== undefined && v > FIT_MARGIN && v < 1 - FIT_MARGIN) points.push([progress(v), f.at]);
-  }
+    if (f.at < from || v === undefined || v <= FIT_MARGIN || v >= 1 - FIT_MARGIN) return;
+    if (i > 0 && value(frames[i - 1]!) === v) return;
+    points.push([progress(v), f.at]);
+  });
   if (points.length < 5) throw new Error(`only ${points.length} frames of the animation to fit`);
-  const mx = points.reduce((s, [x]) => s + x, 0) / points.length;
-  const my = points.reduce((s, [, y]) => s + y, 0) / points.length;
-  let sxy = 0;
-  let sxx = 0;
-  for (const [x, y] of points) {
-    sxy += (x - mx) * (y - my);
-    sxx += (x - mx) ** 2;
-  }
-  const duration = sxy / sxx;
-  const start = my - duration * mx;
+  const slopes: number[] = [];
+  points.forEach(([x0, y0], i) => {
+    for (const [x1, y1] of points.slice(i + 1)) if (x1 !== x0) slopes.push((y1 - y0) / (x1 - x0));
+  });
+  const duration = median(slopes);
+  const start = median(points.map(([x, y]) => y - duration * x));
   return { start, duration, end: start + duration };
 }
 
@@ -87,7 +89,8 @@ export function analyse({ frames, frameLoads }: PaintRecording): RunFigures {
   const screen = frames.find((f) => f['second-page']);
   if (!splash || !screen) throw new Error('the splash or the web page screen was never painted');
   const transition = fitAnimation(
-    frames.filter((f) => f.at >= screen.at),
+    frames,
+    screen.at,
     (f) => f['second-page']?.opacity,
     (v) => v,
   );
@@ -95,7 +98,8 @@ export function analyse({ frames, frameLoads }: PaintRecording): RunFigures {
   const load = frameLoads[0];
   if (!load) throw new Error('the web page never loaded');
   const crossFade = fitAnimation(
-    frames.filter((f) => f.at >= load.t),
+    frames,
+    load.t,
     (f) => f['web-layer']?.inScreen,
     easeInOutProgress,
   );
