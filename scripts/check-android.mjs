@@ -439,8 +439,9 @@ function step(label, fn) {
 
 // The project as it is now, without what is not part of it; node_modules is shared.
 const copy = path.join(scratch, 'project');
-// Local .env files are left out too: each run below sets exactly the settings it tests.
-const SKIP = /^(node_modules|\.git|\.expo|android|ios|artifacts|coverage|dist.*|\.env.*)$/;
+// Local .env.* files are left out too, so each run below sets exactly the settings it tests;
+// the committed .env (the release export settings) comes along.
+const SKIP = /^(node_modules|\.git|\.expo|android|ios|artifacts|coverage|dist.*|\.env\..*)$/;
 fs.cpSync(ROOT, copy, {
   recursive: true,
   filter: (source) => path.dirname(source) !== ROOT || !SKIP.test(path.basename(source)),

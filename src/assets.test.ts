@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { COVER_BACKGROUND, COVER_ICON, SPLASH_LOGO } from './assets';
-import { WIFI_OFF_ROUNDED_PATH } from './icons/WifiOffRounded';
+import { REFRESH, WIFI_OFF_ROUNDED } from './icons/MaterialIcon';
 
 const root = join(__dirname, '..');
 
@@ -22,10 +22,10 @@ test.each([
   expect(image.aspectRatio).toBeCloseTo(width / height, 6);
 });
 
-test('the error icon is Material Icons’ rounded wifi_off, as published', () => {
-  const svg = readFileSync(
-    join(root, 'node_modules/@material-design-icons/svg/round/wifi_off.svg'),
-    'utf8',
-  );
-  expect(svg).toContain(`d="${WIFI_OFF_ROUNDED_PATH}"`);
+test.each([
+  ['round/wifi_off.svg', WIFI_OFF_ROUNDED],
+  ['filled/refresh.svg', REFRESH],
+])('the %s glyph is Material Icons’ own, as published', (file, glyph) => {
+  const svg = readFileSync(join(root, 'node_modules/@material-design-icons/svg', file), 'utf8');
+  expect(svg).toContain(`d="${glyph}"`);
 });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -27,7 +26,7 @@ import {
   REVEAL_DELAY_MS,
   REVEAL_DURATION_MS,
 } from '../../../../constants';
-import { WifiOffRounded } from '../../../../icons/WifiOffRounded';
+import { MaterialIcon, REFRESH, WIFI_OFF_ROUNDED } from '../../../../icons/MaterialIcon';
 import { debugLog, webViewErrorLine } from '../../../../log/debugLog';
 import { WebPage } from '../../../../webview/WebPage';
 import type { WebPageController, WebResourceError } from '../../../../webview/types';
@@ -180,7 +179,7 @@ function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
     <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
       <SafeAreaView style={styles.overlayContent} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.column}>
-          <WifiOffRounded size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
+          <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
           <Text style={styles.message}>{message}</Text>
           <Text style={styles.address}>{START_ADDRESS}</Text>
           <Button mode="contained" icon={RefreshIcon} onPress={onRetry} style={styles.retry}>
@@ -193,7 +192,7 @@ function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
 }
 
 function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="refresh" size={size} color={color} />;
+  return <MaterialIcon glyph={REFRESH} size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({
