@@ -61,6 +61,7 @@ export function SecondPage() {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // A reveal still pending would fire into a screen that is gone.
       cancelReveal();
     };
   }, [cancelReveal]);
@@ -70,7 +71,7 @@ export function SecondPage() {
     if (pendingReveal.current !== null) return;
     pendingReveal.current = setTimeout(() => {
       pendingReveal.current = null;
-      if (mounted.current) setState(SHOWN);
+      setState(SHOWN);
     }, REVEAL_DELAY_MS);
   }, []);
 
