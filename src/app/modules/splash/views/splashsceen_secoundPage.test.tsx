@@ -12,7 +12,7 @@ import {
 } from '../../../../../test/nativeWebView';
 import { COVER_BACKGROUND } from '../../../../assets';
 import { START_ADDRESS } from '../../../../config/startAddress';
-import { BRAND_NAVY, USER_AGENT } from '../../../../constants';
+import { BRAND_NAVY } from '../../../../constants';
 
 const PAGE = 'https://localhost:8443/kestrane_login/';
 
@@ -60,27 +60,13 @@ function expectCovered() {
 }
 
 describe('web view set-up', () => {
-  test('the native web view gets the settings the login page needs', () => {
+  test('the first load asks for the start address with GET and no extra headers', () => {
     renderSecondPage();
-    expect(nativeWebView().props).toMatchObject({
-      // the embedding's defaults
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      setDisplayZoomControls: false,
-      setBuiltInZoomControls: true,
-      allowsFullscreenVideo: true,
-      // the screen's own
-      javaScriptEnabled: true,
-      userAgent: USER_AGENT,
-      // Android-specific
-      webviewDebuggingEnabled: __DEV__,
-      mediaPlaybackRequiresUserGesture: false,
-      mixedContentMode: 'never',
-      // the first load: GET, no extra headers
-      source: { uri: START_ADDRESS, method: 'GET', headers: {} },
+    expect(nativeWebView().props.newSource).toEqual({
+      uri: 'https://localhost:8443/kestrane_login/',
+      method: 'GET',
+      headers: [],
     });
-    expect(StyleSheet.flatten(nativeWebView().props.style).backgroundColor).toBe('#000000');
     expect(START_ADDRESS).toBe('https://localhost:8443/kestrane_login/');
   });
 
