@@ -80,7 +80,9 @@ function androidSetter(attribute: string): { setter: string; code: string } | nu
     const fields = [...code.matchAll(/\b(m[A-Z]\w*)\s*=(?!=)/g)].map((m) => m[1]!);
     for (const [name, body] of implFunctions) {
       const called = new RegExp(`\\b${name}\\(`).test(code);
-      const readsField = fields.some((field) => new RegExp(`\\b${field}\\b(?!\\s*=[^=])`).test(body));
+      const readsField = fields.some((field) =>
+        new RegExp(`\\b${field}\\b(?!\\s*=[^=])`).test(body),
+      );
       if (called || readsField) reached.add(name);
     }
   }
@@ -192,7 +194,8 @@ const ROWS: Row[] = [
     operation: 'WebSettings.setMixedContentMode(MIXED_CONTENT_NEVER_ALLOW)',
     attribute: 'mixedContentMode',
     value: 'never',
-    reads: /"never" == mixedContentMode\) \{\s*view\.settings\.mixedContentMode = WebSettings\.MIXED_CONTENT_NEVER_ALLOW/,
+    reads:
+      /"never" == mixedContentMode\) \{\s*view\.settings\.mixedContentMode = WebSettings\.MIXED_CONTENT_NEVER_ALLOW/,
   },
   {
     row: 17,

@@ -74,7 +74,11 @@ export function WebPage({
         }
         // A web view whose renderer died can load nothing: a new one, same settings, loads it.
         gone.current = false;
-        setView((dead) => ({ generation: dead.generation + 1, source: sourceFor(url), gone: false }));
+        setView((dead) => ({
+          generation: dead.generation + 1,
+          source: sourceFor(url),
+          gone: false,
+        }));
       },
     }),
     [],

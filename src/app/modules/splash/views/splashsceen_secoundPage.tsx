@@ -92,7 +92,6 @@ export function SecondPage() {
   const onRendererGone = useCallback(
     (didCrash: boolean) => {
       debugLog(rendererGoneLine(didCrash));
-      if (!mounted.current) return;
       cancelReveal();
       setState(failed(RENDERER_GONE_MESSAGE));
     },
