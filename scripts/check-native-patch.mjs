@@ -592,11 +592,60 @@ function checkFullscreenGuard(src) {
   );
 }
 
-function checkNavigationUntouched(src) {
-  const code = stripCode(src(CLIENT));
+// The navigation decision is run for real: the method is compiled on its own with the JDK and
+// asked about each scheme.
+const NAVIGATION_CASES = [
+  // scheme, a tap asked for it, expected: 0 load in place, 1 hand to the system, 2 drop
+  ['https', false, 0],
+  ['http', true, 0],
+  ['mailto', true, 1],
+  ['tel', true, 1],
+  ['sms', true, 1],
+  ['mailto', false, 2],
+  ['tel', false, 2],
+  ['sms', false, 2],
+  ['intent', true, 2],
+  ['javascript', true, 2],
+  ['file', true, 2],
+  ['content', true, 2],
+  ['market', true, 2],
+  ['orvanta', true, 2],
+  ['', true, 2],
+];
+
+function runNavigationFor(methodText, constants) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-patch-java-'));
+  try {
+    const cases = NAVIGATION_CASES.map(
+      ([scheme, gesture]) => `System.out.println(navigationFor("${scheme}", ${gesture}));`,
+    ).join('\n');
+    const file = path.join(dir, 'NavigationProbe.java');
+    fs.writeFileSync(
+      file,
+      `public class NavigationProbe {\n${constants}\n${methodText}\npublic static void main(String[] a) {\n${cases}\n}\n}\n`,
+    );
+    let out;
+    try {
+      out = execFileSync('java', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (e) {
+      fail(
+        e.code === 'ENOENT'
+          ? 'java (a JDK, 11 or later) is needed to run the navigation decision'
+          : `navigationFor does not compile or run on its own: ${String(e.stderr || e.message).trim()}`,
+      );
+    }
+    return out.trim().split('\n').map(Number);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function checkNavigationDecidedNatively(src) {
+  const raw = src(CLIENT);
+  const code = stripCode(raw);
   const found = methods(
     code,
-    /public\s+boolean\s+shouldOverrideUrlLoading\s*\(\s*WebView\s+\w+\s*,\s*(String|WebResourceRequest)\s+\w+\s*\)/,
+    /public\s+boolean\s+shouldOverrideUrlLoading\s*\(\s*WebView\s+(\w+)\s*,\s*(String|WebResourceRequest)\s+(\w+)\s*\)/,
     'shouldOverrideUrlLoading',
   );
   ensure(
@@ -604,20 +653,137 @@ function checkNavigationUntouched(src) {
     `expected both shouldOverrideUrlLoading overloads, found ${found.length}`,
   );
   for (const { groups, body } of found) {
+    const [view, type, arg] = groups;
+    const expected =
+      type === 'String'
+        ? new RegExp(
+            `^return overrideNavigation\\(${esc(view)}, ${esc(arg)} == null \\? Uri\\.EMPTY : Uri\\.parse\\(${esc(arg)}\\), false\\);$`,
+          )
+        : new RegExp(
+            `^return overrideNavigation\\(${esc(view)}, ${esc(arg)}\\.getUrl\\(\\), ${esc(arg)}\\.hasGesture\\(\\)\\);$`,
+          );
     ensure(
-      squash(body) === 'return false;',
-      `shouldOverrideUrlLoading(WebView, ${groups[0]}) must return false at once`,
+      expected.test(squash(body)),
+      `shouldOverrideUrlLoading(WebView, ${type}) must only hand the address${type === 'String' ? ' (no tap known)' : ' and its tap'} to overrideNavigation, got: ${squash(body)}`,
     );
   }
   ensure(
-    !/dispatchDirectShouldStartLoadWithRequest\(|new TopShouldStartLoadWithRequestEvent\(/.test(
+    !/dispatchDirectShouldStartLoadWithRequest\(|new TopShouldStartLoadWithRequestEvent\(|setWaitingForCommandLoadUrl\(true\)/.test(
       code,
     ),
     'RNCWebViewClient still sends navigation requests to JavaScript',
   );
+
+  const decide = method(
+    code,
+    /static\s+int\s+navigationFor\s*\(\s*String\s+\w+\s*,\s*boolean\s+\w+\s*\)/,
+    'navigationFor',
+    raw,
+  );
+  const constants = ['LOAD_IN_PLACE', 'HAND_TO_SYSTEM', 'DROP']
+    .map((name) => {
+      const m = code.match(new RegExp(`static final int ${name} = \\d+;`));
+      ensure(m, `RNCWebViewClient lacks the constant ${name}`);
+      return `static final int ${m[0].slice('static final int '.length)}`;
+    })
+    .join('\n');
+  const header = raw.slice(0, raw.indexOf('{', code.search(/static\s+int\s+navigationFor\s*\(/)));
+  const methodText = `${header.slice(header.lastIndexOf('static int navigationFor'))}{${decide.rawBody}}`;
+  const answers = runNavigationFor(methodText, constants);
+  const wrong = NAVIGATION_CASES.filter(([, , expected], i) => answers[i] !== expected);
+  ensure(
+    wrong.length === 0,
+    `navigationFor decides wrongly for: ${wrong.map(([s, g, e]) => `${s || '(none)'}${g ? ' tapped' : ''} (expected ${e})`).join(', ')}`,
+  );
+
+  const override = squash(
+    method(
+      code,
+      /boolean\s+overrideNavigation\s*\(\s*WebView\s+\w+\s*,\s*Uri\s+\w+\s*,\s*boolean\s+\w+\s*\)/,
+      'overrideNavigation',
+    ).body,
+  );
+  ensure(
+    /\.getScheme\(\)\.toLowerCase\(Locale\.ROOT\)/.test(override) &&
+      /== null \? "" :/.test(override.replace(/" *"/g, '""')),
+    'overrideNavigation must compare the scheme in lower case, a missing one as ""',
+  );
+  ensure(
+    /if \(decision == LOAD_IN_PLACE\) \{ return false; \}/.test(override) &&
+      /if \(decision == HAND_TO_SYSTEM\) \{ handToSystem\(/.test(override) &&
+      /return true;$/.test(override),
+    'overrideNavigation must load web addresses in place (false), hand the system ones on and keep everything else out of the web view (true)',
+  );
+
+  const hand = method(
+    code,
+    /void\s+handToSystem\s*\(\s*RNCWebView\s+\w+\s*,\s*Uri\s+(\w+)\s*,\s*String\s+\w+\s*\)/,
+    'handToSystem',
+  );
+  const handBody = squash(hand.body);
+  ensure(
+    /getCurrentActivity\(\); if \(activity == null\) \{ return; \}/.test(handBody),
+    'handToSystem must start nothing without an activity',
+  );
+  ensure(
+    new RegExp(
+      `new Intent\\("tel"\\.equals\\(\\w+\\) \\? Intent\\.ACTION_VIEW : Intent\\.ACTION_SENDTO, ${esc(hand.groups[0])}\\)`,
+    ).test(raw.replace(/\s+/g, ' ')),
+    'handToSystem must build an ACTION_VIEW (tel:) or ACTION_SENDTO (mailto:, sms:) intent from the address alone',
+  );
+  ensure(
+    /try \{ activity\.startActivity\(intent\); \} catch \(ActivityNotFoundException \| SecurityException \w+\)/.test(
+      handBody,
+    ),
+    'handToSystem must start the activity inside try, catching ActivityNotFoundException and SecurityException',
+  );
+  ensure(
+    !/parseUri\(|setComponent\(|setClassName\(|setPackage\(|setSelector\(|putExtra\(|addFlags\(|setFlags\(/.test(
+      code,
+    ),
+    'RNCWebViewClient must hand on only the address: no intent parsing, component, package, selector, extras or flags',
+  );
+  ensure(
+    (code.match(/\.startActivity\(/g) ?? []).length === 1,
+    'RNCWebViewClient starts activities outside handToSystem',
+  );
   ensure(
     !/override\s+fun\s+shouldOverrideUrlLoading\b/.test(stripCode(src(MANAGER))),
     `${MANAGER} overrides shouldOverrideUrlLoading again`,
+  );
+}
+
+function checkNewWindowsReported(src) {
+  const code = stripCode(src(CHROME));
+  const create = method(
+    code,
+    /public\s+boolean\s+onCreateWindow\s*\(\s*WebView\s+(\w+)\s*,[^)]*\)/,
+    'onCreateWindow',
+    src(CHROME),
+  );
+  const child = create.body.match(
+    /public\s+boolean\s+shouldOverrideUrlLoading\s*\(\s*WebView\s+(\w+)\s*,\s*String\s+(\w+)\s*\)\s*\{/,
+  );
+  ensure(child, "onCreateWindow: the child web view's client no longer catches the address");
+  const open = create.body.indexOf('{', child.index + child[0].length - 1);
+  const close = matchingClose(create.body, open);
+  const body = squash(create.body.slice(open + 1, close));
+  const rawBody = squash(create.rawBody.slice(open + 1, close));
+  const [subview, url] = [child[1], child[2]];
+  ensure(
+    new RegExp(`event\\.putString\\("targetUrl", ${esc(url)}\\);`).test(rawBody) &&
+      /new TopOpenWindowEvent\(/.test(body),
+    'the child web view must report its address to JavaScript as onOpenWindow',
+  );
+  ensure(
+    new RegExp(
+      `new Handler\\(Looper\\.getMainLooper\\(\\)\\)\\.post\\(\\(\\) -> ${esc(subview)}\\.destroy\\(\\)\\); return true;$`,
+    ).test(body),
+    'the child web view must be released (destroyed after the callback) once it has reported, and load nothing',
+  );
+  ensure(
+    !/startActivity\(|Intent\b/.test(code),
+    'RNCWebChromeClient must hand nothing to other apps',
   );
 }
 
@@ -631,7 +797,11 @@ const checks = [
   ['B5  permission and location requests denied', checkPermissionsDenied],
   ['B6  overview mode on, wide viewport off', checkViewport],
   ['B7  no full screen before the web view is shown', checkFullscreenGuard],
-  ['B8  navigation left to the web view', checkNavigationUntouched],
+  [
+    'B8  navigation decided natively: web in place, mailto/tel/sms to the system, the rest dropped',
+    checkNavigationDecidedNatively,
+  ],
+  ['B9  new windows reported, their child web view released', checkNewWindowsReported],
 ];
 
 // ---------------------------------------------------------------------------

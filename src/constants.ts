@@ -40,3 +40,6 @@ export const USER_AGENT =
 export const WEB_VIEW_BACKGROUND = '#000000';
 
 export const LOG_PREFIX = 'WEBVIEW ERROR: ';
+
+/** The error overlay's text when the web view's renderer process has died. */
+export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';

@@ -92,6 +92,14 @@ function androidEvents(sendTo: (eventName: NativeEventName, payload: object) => 
     subResourceError(code: unknown, description: unknown, url = 'https://example.test/a.png') {
       sendTo('onLoadingSubResourceError', { ...navigation(url), code, description });
     },
+    /** The renderer process crashed (`didCrash`) or the system killed it. */
+    renderProcessGone(didCrash: boolean, url = 'https://example.test/') {
+      sendTo('onRenderProcessGone', { ...navigation(url), didCrash });
+    },
+    /** The page opened a new window: the child web view reports only the address. */
+    openWindow(targetUrl: string) {
+      sendTo('onOpenWindow', { targetUrl });
+    },
   };
 }
 
@@ -100,7 +108,12 @@ export const androidWebView = androidEvents(send);
 
 /** The events the native side sends and the screen listens to. */
 export type NativeEventName =
-  'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError' | 'onLoadingSubResourceError';
+  | 'onLoadingStart'
+  | 'onLoadingFinish'
+  | 'onLoadingError'
+  | 'onLoadingSubResourceError'
+  | 'onRenderProcessGone'
+  | 'onOpenWindow';
 
 /**
  * Hands the JavaScript layer a payload exactly as given: for events the platform should

@@ -5,6 +5,11 @@ export function webViewErrorLine({ code, description }: WebResourceError): strin
   return `${LOG_PREFIX}${code} - ${description}`;
 }
 
+/** The web view's renderer process died: it crashed, or the system killed it for memory. */
+export function rendererGoneLine(didCrash: boolean): string {
+  return `${LOG_PREFIX}render process ${didCrash ? 'crashed' : 'killed by the system'}`;
+}
+
 /** The app's debug log: one line per call. */
 export function debugLog(line: string): void {
   console.log(line);

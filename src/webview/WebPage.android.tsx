@@ -2,13 +2,20 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  AndroidWebViewProps,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { USER_AGENT, WEB_VIEW_BACKGROUND } from '../constants';
+import { opensInPlace } from './newWindow';
 import type { WebPageProps } from './types';
 import { toWebResourceError } from './webResourceError';
+
+// Every settings object is checked against the package's Android props: WebView's props are
+// generic, so a misspelt prop would otherwise type-check and never reach the device.
 
 // The embedding's own defaults, set explicitly so that they cannot drift with the package.
 const EMBEDDING_DEFAULTS = {
@@ -18,32 +25,64 @@ const EMBEDDING_DEFAULTS = {
   setDisplayZoomControls: false,
   setBuiltInZoomControls: true,
   allowsFullscreenVideo: true,
-} as const;
+} as const satisfies AndroidWebViewProps;
 
 /** The screen's Android-specific settings. */
 function _configureAndroidWebView() {
   return {
     // Remote inspection of the page is for development builds only.
     webviewDebuggingEnabled: __DEV__,
-    mediaPlaybackRequiresUserGesture: false,
+    mediaPlaybackRequiresUserAction: false,
     mixedContentMode: 'never',
-  } as const;
+  } as const satisfies AndroidWebViewProps;
 }
 
 const ANDROID_SETTINGS = _configureAndroidWebView();
+
+// The package turns third-party cookies on; this keeps the web view's own default, off.
+const COOKIES = { thirdPartyCookiesEnabled: false } as const satisfies AndroidWebViewProps;
+
+const sourceFor = (uri: string) => ({ uri, method: 'GET', headers: {} }) as const;
+
+/** The native web view on screen: a new generation only after the last one's renderer died. */
+type NativeView = { generation: number; source: ReturnType<typeof sourceFor>; gone: boolean };
 
 export function WebPage({
   startAddress,
   onPageFinished,
   onWebResourceError,
+  onRendererGone,
   interactive,
   ref,
 }: WebPageProps) {
   const webView = useRef<WebView>(null);
-  // The source is fixed for the web view's life; a new source object would reload the page.
-  const [source] = useState(() => ({ uri: startAddress, method: 'GET', headers: {} }));
+  // The source is fixed for a web view's life; a new source object would reload the page.
+  const [view, setView] = useState<NativeView>(() => ({
+    generation: 0,
+    source: sourceFor(startAddress),
+    gone: false,
+  }));
+  const gone = useRef(false);
 
-  useImperativeHandle(ref, () => ({ loadUrl: (url) => webView.current?.loadUrl(url) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      loadUrl: (url) => {
+        if (!gone.current) {
+          webView.current?.loadUrl(url);
+          return;
+        }
+        // A web view whose renderer died can load nothing: a new one, same settings, loads it.
+        gone.current = false;
+        setView((dead) => ({
+          generation: dead.generation + 1,
+          source: sourceFor(url),
+          gone: false,
+        }));
+      },
+    }),
+    [],
+  );
 
   const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
 
@@ -55,6 +94,19 @@ export function WebPage({
     if (error) onWebResourceError(error);
   };
 
+  const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
+    if (gone.current) return;
+    gone.current = true;
+    // Android requires a web view whose renderer is gone to leave the view tree and be destroyed.
+    setView((dead) => ({ ...dead, gone: true }));
+    onRendererGone(event.nativeEvent.didCrash === true);
+  };
+
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const { targetUrl } = event.nativeEvent as { targetUrl?: unknown };
+    if (opensInPlace(targetUrl, startAddress)) webView.current?.loadUrl(targetUrl);
+  };
+
   return (
     <View
       style={styles.fill}
@@ -62,18 +114,24 @@ export function WebPage({
       importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!interactive}
     >
-      <WebView
-        ref={webView}
-        source={source}
-        {...EMBEDDING_DEFAULTS}
-        javaScriptEnabled
-        style={styles.webView}
-        userAgent={USER_AGENT}
-        onLoad={onLoad}
-        onError={(event) => onError(event, true)}
-        onLoadSubResourceError={(event) => onError(event, false)}
-        {...ANDROID_SETTINGS}
-      />
+      {!view.gone && (
+        <WebView
+          key={view.generation}
+          ref={webView}
+          source={view.source}
+          {...EMBEDDING_DEFAULTS}
+          javaScriptEnabled
+          style={styles.webView}
+          userAgent={USER_AGENT}
+          onLoad={onLoad}
+          onError={(event) => onError(event, true)}
+          onLoadSubResourceError={(event) => onError(event, false)}
+          onRenderProcessGone={onRenderProcessGone}
+          onOpenWindow={onOpenWindow}
+          {...ANDROID_SETTINGS}
+          {...COOKIES}
+        />
+      )}
     </View>
   );
 }

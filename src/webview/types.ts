@@ -20,6 +20,11 @@ export type WebPageProps = {
   startAddress: string;
   onPageFinished: (url: string) => void;
   onWebResourceError: (error: WebResourceError) => void;
+  /**
+   * The web view's renderer process is gone (crashed, or killed by the system). The dead
+   * view is taken away; the next `loadUrl` brings up a new one with the same settings.
+   */
+  onRendererGone: (didCrash: boolean) => void;
   /** False while the page is hidden: it then takes no touches and is hidden from accessibility. */
   interactive: boolean;
   ref?: Ref<WebPageController>;

@@ -5,7 +5,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { START_ADDRESS } from '../../src/config/startAddress';
-import { renderSecondPage, sendNativeEvent, type NativeEventName } from '../nativeWebView';
+import {
+  nativeWebView,
+  renderSecondPage,
+  sendNativeEvent,
+  type NativeEventName,
+} from '../nativeWebView';
 
 const PAGE = 'https://localhost:8443/kestrane_login/';
 const HUGE = 'net::ERR_FAILED '.repeat(65_536); // 1 MiB
@@ -157,4 +162,45 @@ test('a finished event without a url still reveals the page', () => {
   act(() => jest.advanceTimersByTime(1));
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
   expect(screen.getByTestId('cover').props.pointerEvents).toBe('none');
+});
+
+test.each([
+  ['a missing address', {}],
+  ['a null address', { targetUrl: null }],
+  ['a numeric address', { targetUrl: 443 }],
+  ['an address object', { targetUrl: { href: `${PAGE}help` } }],
+])('a new window with %s is dropped', (_, payload) => {
+  renderSecondPage();
+  sendNativeEvent('onOpenWindow', payload);
+  const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
+    'react-native/Libraries/ReactNative/RendererProxy',
+  );
+  expect(dispatchCommand).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('error-overlay')).toBeNull();
+});
+
+test.each([
+  ['no crash flag', {}, 'WEBVIEW ERROR: render process killed by the system'],
+  [
+    'a crash flag given as text',
+    { didCrash: 'true' },
+    'WEBVIEW ERROR: render process killed by the system',
+  ],
+])('a renderer gone with %s still fails the screen', (_, fields, line) => {
+  renderSecondPage();
+  sendNativeEvent('onRenderProcessGone', { ...navigation(PAGE), ...fields });
+  expect(log.mock.calls.map((args) => args.join(' '))).toEqual([line]);
+  expect(screen.getByText('The page stopped unexpectedly.')).toBeTruthy();
+});
+
+test('a renderer gone reported twice is answered once', () => {
+  renderSecondPage();
+  // Both reports reach the handlers the element had, as events queued before it went away would.
+  const gone = nativeWebView().props.onRenderProcessGone as (event: object) => void;
+  const event = { nativeEvent: { ...navigation(PAGE), didCrash: true }, persist: () => undefined };
+  act(() => gone(event));
+  act(() => gone(event));
+  expect(log.mock.calls.map((args) => args.join(' '))).toEqual([
+    'WEBVIEW ERROR: render process crashed',
+  ]);
 });

@@ -42,7 +42,14 @@ type Model = {
   /** When the earliest pending reveal lands; null when none is pending. */
   revealAt: number | null;
   logs: string[];
-  loads: number;
+  /** The addresses sent to a web view's loadUrl, with the generation of that web view. */
+  loads: [number, string][];
+  /** Native web views so far, the first one included. */
+  generations: number;
+  /** The current web view's renderer died; it is off the screen until Retry. */
+  gone: boolean;
+  /** Native events can still arrive: from the live web view, or in flight after unmount. */
+  canSend: boolean;
   /** The reveal's targets, in the order they were set: 0 on mount, then each change. */
   targets: (0 | 1)[];
 };
@@ -56,7 +63,10 @@ const initialModel = (): Model => ({
   errorMessage: null,
   revealAt: null,
   logs: [],
-  loads: 0,
+  loads: [],
+  generations: 1,
+  gone: false,
+  canSend: true,
   targets: [0],
 });
 
@@ -81,6 +91,9 @@ function passedError(code: unknown, description: unknown) {
   return null;
 }
 
+/** New windows that load in place: https on the service's host (and port). */
+const inPlace = (target: string) => target.startsWith('https://localhost:8443/');
+
 const model = {
   finished(m: Model) {
     if (m.mounted && m.revealAt === null) m.revealAt = m.now + REVEAL_DELAY;
@@ -96,7 +109,26 @@ const model = {
   retry(m: Model) {
     m.revealAt = null;
     setState(m, false, null);
-    m.loads += 1;
+    if (m.gone) {
+      // A new web view, which loads the start address as its source.
+      m.gone = false;
+      m.canSend = true;
+      m.generations += 1;
+    } else {
+      m.loads.push([m.generations - 1, START_ADDRESS]);
+    }
+  },
+  rendererGone(m: Model, didCrash: boolean) {
+    m.logs.push(`WEBVIEW ERROR: render process ${didCrash ? 'crashed' : 'killed by the system'}`);
+    // The dead view sends nothing more; a screen still mounted takes it off and fails.
+    m.canSend = false;
+    if (!m.mounted) return;
+    m.gone = true;
+    m.revealAt = null;
+    setState(m, true, 'The page stopped unexpectedly.');
+  },
+  openWindow(m: Model, target: string) {
+    if (m.mounted && inPlace(target)) m.loads.push([m.generations - 1, target]);
   },
   advance(m: Model, ms: number) {
     m.now += ms;
@@ -116,14 +148,20 @@ const model = {
 
 type Port = Pick<
   typeof androidWebView,
-  'pageStarted' | 'pageFinished' | 'mainFrameError' | 'subResourceError'
+  | 'pageStarted'
+  | 'pageFinished'
+  | 'mainFrameError'
+  | 'subResourceError'
+  | 'renderProcessGone'
+  | 'openWindow'
 >;
 
 type Real = {
   unmount: () => void;
   /** Where native events go: the mounted element, or its last handlers once it is gone. */
   port: Port;
-  webView: object;
+  /** Every native web view mounted so far, oldest first. */
+  webViews: object[];
   reveal: Animated.Value;
 };
 
@@ -156,9 +194,10 @@ const webViewGate = () =>
 function expectScreenToMatch(m: Model, real: Real) {
   expect(printed()).toEqual([]);
   expect(logged()).toEqual(m.logs);
-  const loads = loadUrlCommands();
-  expect(loads.map(({ url }) => url)).toEqual(Array(m.loads).fill(START_ADDRESS));
-  expect(loads.every(({ view }) => view === real.webView)).toBe(true);
+  expect(loadUrlCommands().map(({ view, url }) => [real.webViews.indexOf(view), url])).toEqual(
+    m.loads,
+  );
+  expect(real.webViews).toHaveLength(m.generations);
   expect(
     timing.mock.calls.filter(([value]) => value === real.reveal).map(([, c]) => c.toValue),
   ).toEqual(m.targets);
@@ -169,8 +208,12 @@ function expectScreenToMatch(m: Model, real: Real) {
   }
   const state = visible(m);
   const shown = state === 'shown';
-  expect(nativeWebViews()).toHaveLength(1);
-  expect(nativeWebViewInstance()).toBe(real.webView);
+  expect(nativeWebViews()).toHaveLength(m.gone ? 0 : 1);
+  if (m.gone) {
+    expect(screen.getByText('The page stopped unexpectedly.')).toBeTruthy();
+  } else {
+    expect(nativeWebViewInstance()).toBe(real.webViews.at(-1));
+  }
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe(shown ? 'auto' : 'none');
   expect(screen.getByTestId('cover').props.pointerEvents).toBe(shown ? 'none' : 'auto');
   expect(webViewGate().props).toMatchObject({
@@ -258,41 +301,90 @@ const failure = fc.oneof(
   },
 );
 
+const canSend = (m: Readonly<Model>) => m.canSend;
+
 const pageStarted = url.map((u) =>
-  step(`pageStarted(${show(u)})`, (_, real) => {
-    real.port.pageStarted(u);
-  }),
+  step(
+    `pageStarted(${show(u)})`,
+    (_, real) => {
+      real.port.pageStarted(u);
+    },
+    canSend,
+  ),
 );
 
 const pageFinished = url.map((u) =>
-  step(`pageFinished(${show(u)})`, (m, real) => {
-    real.port.pageFinished(u);
-    model.finished(m);
-  }),
+  step(
+    `pageFinished(${show(u)})`,
+    (m, real) => {
+      real.port.pageFinished(u);
+      model.finished(m);
+    },
+    canSend,
+  ),
 );
 
 // The package's order for a failed main document: finished for the failing URL, then the error.
 const mainFrameFailure = fc.tuple(failure, url).map(([{ code, description: d }, u]) =>
-  step(`mainFrameFailure(${show(code)}, ${show(d)}, ${show(u)})`, (m, real) => {
-    real.port.mainFrameError(code, d, u);
-    model.finished(m);
-    model.error(m, code, d, true);
-  }),
+  step(
+    `mainFrameFailure(${show(code)}, ${show(d)}, ${show(u)})`,
+    (m, real) => {
+      real.port.mainFrameError(code, d, u);
+      model.finished(m);
+      model.error(m, code, d, true);
+    },
+    canSend,
+  ),
 );
 
 const subResourceFailure = failure.map(({ code, description: d }) =>
-  step(`subResourceFailure(${show(code)}, ${show(d)})`, (m, real) => {
-    real.port.subResourceError(code, d);
-    model.error(m, code, d, false);
-  }),
+  step(
+    `subResourceFailure(${show(code)}, ${show(d)})`,
+    (m, real) => {
+      real.port.subResourceError(code, d);
+      model.error(m, code, d, false);
+    },
+    canSend,
+  ),
+);
+
+const rendererGone = fc.boolean().map((didCrash) =>
+  step(
+    `rendererGone(${didCrash})`,
+    (m, real) => {
+      real.port.renderProcessGone(didCrash);
+      model.rendererGone(m, didCrash);
+    },
+    canSend,
+  ),
+);
+
+const windowTarget = fc.oneof(
+  fc.constant(`${START_ADDRESS}help`),
+  fc.constant(START_ADDRESS.replace('https:', 'http:')),
+  fc.constantFrom('mailto:a@example.test', 'intent://x#Intent;end', 'javascript:void 0', ''),
+  fc.webUrl(),
+);
+
+const openWindow = windowTarget.map((target) =>
+  step(
+    `openWindow(${show(target)})`,
+    (m, real) => {
+      real.port.openWindow(target);
+      model.openWindow(m, target);
+    },
+    canSend,
+  ),
 );
 
 const pressRetry = fc.constant(
   step(
     'pressRetry()',
-    (m) => {
+    (m, real) => {
+      const wasGone = m.gone;
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       model.retry(m);
+      if (wasGone) real.webViews.push(nativeWebViewInstance());
     },
     (m) => m.mounted && m.errorMessage !== null,
   ),
@@ -312,7 +404,7 @@ const unmount = fc.constant(
   step(
     'unmount()',
     (m, real) => {
-      real.port = detachedAndroidWebView();
+      if (!m.gone) real.port = detachedAndroidWebView();
       real.unmount();
       model.unmount(m);
     },
@@ -327,6 +419,8 @@ const steps = fc.oneof(
   { weight: 4, arbitrary: mainFrameFailure },
   { weight: 2, arbitrary: subResourceFailure },
   { weight: 3, arbitrary: pressRetry },
+  { weight: 1, arbitrary: rendererGone },
+  { weight: 1, arbitrary: openWindow },
   { weight: 5, arbitrary: advance },
   { weight: 1, arbitrary: unmount },
 );
@@ -345,7 +439,7 @@ async function runHistory(history: Iterable<Step>) {
     const real: Real = {
       unmount: unmountScreen,
       port: androidWebView,
-      webView: nativeWebViewInstance(),
+      webViews: [nativeWebViewInstance()],
       reveal: animatedOpacity('web-layer'),
     };
     const m = initialModel();

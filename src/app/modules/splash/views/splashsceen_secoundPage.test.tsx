@@ -7,12 +7,13 @@ import {
   loadUrlCommands,
   nativeWebView,
   nativeWebViewInstance,
+  nativeWebViews,
   renderSecondPage,
   setWindow,
 } from '../../../../../test/nativeWebView';
 import { COVER_BACKGROUND } from '../../../../assets';
 import { START_ADDRESS } from '../../../../config/startAddress';
-import { BRAND_NAVY, USER_AGENT } from '../../../../constants';
+import { BRAND_NAVY } from '../../../../constants';
 
 const PAGE = 'https://localhost:8443/kestrane_login/';
 
@@ -60,27 +61,13 @@ function expectCovered() {
 }
 
 describe('web view set-up', () => {
-  test('the native web view gets the settings the login page needs', () => {
+  test('the first load asks for the start address with GET and no extra headers', () => {
     renderSecondPage();
-    expect(nativeWebView().props).toMatchObject({
-      // the embedding's defaults
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      setDisplayZoomControls: false,
-      setBuiltInZoomControls: true,
-      allowsFullscreenVideo: true,
-      // the screen's own
-      javaScriptEnabled: true,
-      userAgent: USER_AGENT,
-      // Android-specific
-      webviewDebuggingEnabled: __DEV__,
-      mediaPlaybackRequiresUserGesture: false,
-      mixedContentMode: 'never',
-      // the first load: GET, no extra headers
-      source: { uri: START_ADDRESS, method: 'GET', headers: {} },
+    expect(nativeWebView().props.newSource).toEqual({
+      uri: 'https://localhost:8443/kestrane_login/',
+      method: 'GET',
+      headers: [],
     });
-    expect(StyleSheet.flatten(nativeWebView().props.style).backgroundColor).toBe('#000000');
     expect(START_ADDRESS).toBe('https://localhost:8443/kestrane_login/');
   });
 
@@ -426,5 +413,128 @@ describe('the cover', () => {
     expect(StyleSheet.flatten(screen.getByTestId('cover-icon').props.style).width).toBeCloseTo(
       1334 * 0.6,
     );
+  });
+});
+
+describe('when the web view renderer is gone', () => {
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+  test.each([
+    ['crashed', true, 'WEBVIEW ERROR: render process crashed'],
+    ['was killed by the system', false, 'WEBVIEW ERROR: render process killed by the system'],
+  ])(
+    'a renderer that %s is logged, the dead view removed and the overlay shown',
+    (_, didCrash, line) => {
+      renderSecondPage();
+      androidWebView.pageFinished(PAGE);
+      advance(500);
+      expectShown();
+      androidWebView.renderProcessGone(didCrash, PAGE);
+      expect(logged()).toEqual([line]);
+      expect(screen.getByText('The page stopped unexpectedly.')).toBeOnTheScreen();
+      expect(screen.getByText(START_ADDRESS)).toBeOnTheScreen();
+      expectCovered();
+      expect(nativeWebViews()).toHaveLength(0);
+    },
+  );
+
+  test.each([true, false])(
+    'Retry (didCrash %s) brings up a new web view that loads the start address and is revealed 500 ms after it finished',
+    (didCrash) => {
+      renderSecondPage();
+      const dead = nativeWebViewInstance();
+      androidWebView.renderProcessGone(didCrash, PAGE);
+      retry();
+      expect(overlay()).toBeNull();
+      expectCovered();
+      const fresh = nativeWebViewInstance();
+      expect(fresh).not.toBe(dead);
+      expect(nativeWebView().props.newSource).toEqual({
+        uri: 'https://localhost:8443/kestrane_login/',
+        method: 'GET',
+        headers: [],
+      });
+      // The same settings as the first web view.
+      expect(nativeWebView().props).toMatchObject({
+        mediaPlaybackRequiresUserAction: false,
+        thirdPartyCookiesEnabled: false,
+        hasOnOpenWindowEvent: true,
+      });
+      // The new view loads its own source; the dead one is sent nothing.
+      expect(loadUrlCommands()).toEqual([]);
+      androidWebView.pageFinished(PAGE);
+      advance(499);
+      expectCovered();
+      advance(1);
+      expectShown();
+    },
+  );
+
+  test('after that, Retry loads again in the same new web view', () => {
+    renderSecondPage();
+    androidWebView.renderProcessGone(true, PAGE);
+    retry();
+    const fresh = nativeWebViewInstance();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    retry();
+    expect(nativeWebViewInstance()).toBe(fresh);
+    expect(loadUrlCommands()).toEqual([{ view: fresh, url: START_ADDRESS }]);
+  });
+
+  test('a reveal pending when the renderer died does not lift the overlay', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(200);
+    androidWebView.renderProcessGone(false, PAGE);
+    advance(1000);
+    expect(overlay()).not.toBeNull();
+    expectCovered();
+  });
+
+  test('a renderer gone after the screen was torn down is still logged', () => {
+    const { unmount } = renderSecondPage();
+    const gone = nativeWebView().props.onRenderProcessGone as (event: object) => void;
+    unmount();
+    act(() => gone({ nativeEvent: { url: PAGE, didCrash: true } }));
+    expect(logged()).toEqual(['WEBVIEW ERROR: render process crashed']);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('new windows', () => {
+  function showPage() {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+  }
+
+  test.each(['https://localhost:8443/kestrane_login/help', 'https://LOCALHOST:8443/other?q=1#top'])(
+    '%s, on the service host over https, loads in place in the same web view',
+    (url) => {
+      showPage();
+      const view = nativeWebViewInstance();
+      androidWebView.openWindow(url);
+      expect(loadUrlCommands()).toEqual([{ view, url }]);
+      expect(nativeWebViews()).toHaveLength(1);
+      expectShown();
+    },
+  );
+
+  test.each([
+    'http://localhost:8443/kestrane_login/',
+    'https://example.com/',
+    'https://localhost:8444/kestrane_login/',
+    'https://localhost:8443.evil.test/',
+    'https://evil.test\\@localhost:8443/',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'mailto:help@example.com',
+    'javascript:alert(1)',
+    '',
+  ])('%s is dropped: nothing loads and the page stays', (url) => {
+    showPage();
+    androidWebView.openWindow(url);
+    expect(loadUrlCommands()).toEqual([]);
+    expect(overlay()).toBeNull();
+    expectShown();
   });
 });

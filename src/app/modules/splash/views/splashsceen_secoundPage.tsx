@@ -25,9 +25,10 @@ import {
   REVEAL_CURVE,
   REVEAL_DELAY_MS,
   REVEAL_DURATION_MS,
+  RENDERER_GONE_MESSAGE,
 } from '../../../../constants';
 import { MaterialIcon, REFRESH, WIFI_OFF_ROUNDED } from '../../../../icons/MaterialIcon';
-import { debugLog, webViewErrorLine } from '../../../../log/debugLog';
+import { debugLog, rendererGoneLine, webViewErrorLine } from '../../../../log/debugLog';
 import { WebPage } from '../../../../webview/WebPage';
 import type { WebPageController, WebResourceError } from '../../../../webview/types';
 import {
@@ -87,6 +88,16 @@ export function SecondPage() {
     [cancelReveal],
   );
 
+  // The web view is dead, so it must not stay shown; Retry brings up a new one.
+  const onRendererGone = useCallback(
+    (didCrash: boolean) => {
+      debugLog(rendererGoneLine(didCrash));
+      cancelReveal();
+      setState(failed(RENDERER_GONE_MESSAGE));
+    },
+    [cancelReveal],
+  );
+
   const _retryLoad = useCallback(() => {
     // A reveal left from an earlier page would lift the cover over a page still loading.
     cancelReveal();
@@ -114,6 +125,7 @@ export function SecondPage() {
               interactive={interactive}
               onPageFinished={onPageFinished}
               onWebResourceError={onWebResourceError}
+              onRendererGone={onRendererGone}
             />
           </SafeAreaView>
         </Animated.View>
