@@ -28,8 +28,9 @@ function refuse(value, reason) {
 
 /** The reason a name (without port) is not a host name, or undefined when it is one. */
 function nameProblem(name) {
-  if (name.startsWith('['))
+  if (name.startsWith('[')) {
     return IPV6.test(name) ? undefined : 'is not a bracketed IPv6 address of hex groups and colons';
+  }
   if (name.length > 253) return 'is longer than 253 characters';
   const labels = name.split('.');
   if (!labels.every((label) => LABEL.test(label))) {
@@ -58,8 +59,9 @@ function validateHost(value) {
   const problem = nameProblem(name);
   if (problem) throw refuse(value, problem);
   if (port !== undefined) {
-    if (port.includes(':'))
+    if (port.includes(':')) {
       throw refuse(value, 'has more than one colon: an IPv6 address goes in brackets');
+    }
     if (!/^\d+$/.test(port)) {
       throw refuse(value, `must be a host name with an optional port ${EXAMPLES}`);
     }

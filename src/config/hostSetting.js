@@ -18,7 +18,8 @@ function isDevelopment(env) {
   return env.NODE_ENV === 'development' && !env.EAS_BUILD && !env.EAS_BUILD_PROFILE;
 }
 
-// Expo CLI prints an error named ConfigError as its message alone, without a stack trace.
+// Expo CLI prints an error named ConfigError on one line, its name and message, without a stack
+// trace.
 // @expo/config writes "Error reading Expo config at <file>:" and a blank line before the message
 // of whatever the config throws; this line already says what is wrong, so it stays one line.
 function configError(line) {
