@@ -1,31 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE, validateHost } from './src/config/build';
-
-// The preview's demo service; a device build names the real host through the setting.
-const DEVELOPMENT_HOST = 'localhost:8443';
-
-// Set by EAS Build for every build it runs, local or remote: each one goes to a device, where the
-// demo host is out of reach. `expo run:android --variant release` has no such public signal
-// (NODE_ENV=production is also what `expo export` sets), so a local release build says so
-// itself with ORVANTA_RELEASE=1.
-function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
-  return env.ORVANTA_RELEASE === '1' || Boolean(env.EAS_BUILD_PROFILE);
-}
-
-function orvantaHost(env: NodeJS.ProcessEnv): string {
-  const value = env[HOST_SETTING];
-  if (value === undefined || value === '') {
-    if (isReleaseBuild(env)) {
-      throw new Error(
-        `${HOST_SETTING} must be set for a release build (the web service's host, ` +
-          `for example ${HOST_SETTING}=login.example.com)`,
-      );
-    }
-    return DEVELOPMENT_HOST;
-  }
-  return validateHost(value);
-}
+import { APP_TITLE, BRAND_NAVY, LOCALE } from './src/config/build';
+import { hostFromEnvironment } from './src/config/hostSetting';
 
 // The app needs the network and nothing else. The template asks for overlay, vibration and
 // storage, and expo-file-system's manifest, merged only at Gradle time, for storage again; blocking
@@ -66,7 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     softwareKeyboardLayoutMode: 'resize',
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: BLOCKED_PERMISSIONS,
-    // The web view's cookies and storage hold the login session; they stay on the device.
+    // The web view's cookies and storage hold the login session; they stay on the device. This
+    // covers Android 11 and older; withNoDataExtraction covers backup and transfer from 12 on.
     allowBackup: false,
   },
   web: {
@@ -91,8 +68,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-localization', { supportedLocales: { android: [LOCALE] } }],
     'expo-system-ui',
     './plugins/withCleartextTrafficDisabled',
+    './plugins/withNoDataExtraction',
   ],
   extra: {
-    orvantaHost: orvantaHost(process.env),
+    orvantaHost: hostFromEnvironment(process.env),
   },
 });

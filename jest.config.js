@@ -1,4 +1,9 @@
 /** Unit and screen tests, on the Android preset. Browser tests have their own config. */
+
+// The screens are tested against the preview's demo service whatever the shell has set. The test
+// setup evaluates the app config in this process's environment, which the workers inherit.
+process.env.ORVANTA_HOST = 'localhost:8443';
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],

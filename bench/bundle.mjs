@@ -62,7 +62,13 @@ export async function createBaselineProject(projectRoot = PROJECT_ROOT) {
 
 /** The environment for an export: the shell's, without its own say on the settings above. */
 function exportEnv(settings) {
-  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  // An export is a release build, which must name its host; which host does not change the size.
+  const env = {
+    ...process.env,
+    ORVANTA_HOST: 'login.example.com',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
   for (const key of EXPORT_SETTINGS) delete env[key];
   return { ...env, ...settings };
 }

@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import hostSetting from '../src/config/hostSetting.js';
 import { startDemoService } from './service.mjs';
 import { ensureWebExport } from './webExport.mjs';
 
@@ -41,8 +42,18 @@ async function main() {
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
     fail(`PORT must be a port number (1–65535), got ${JSON.stringify(portText)}.`);
   }
-  const loginHost = process.env.ORVANTA_HOST || undefined;
-  const host = loginHost ?? `localhost:${port}`;
+  // Checked here too, so that a bad host is one line from the preview rather than Expo's
+  // failure inside the export's.
+  let loginHost;
+  try {
+    loginHost = process.env.ORVANTA_HOST
+      ? hostSetting.readHostSetting(process.env.ORVANTA_HOST)
+      : undefined;
+  } catch (error) {
+    fail(error.message);
+  }
+  // HTTPS's default port is left out of a host, as the URL parser leaves it out of an address.
+  const host = loginHost ?? (port === 443 ? 'localhost' : `localhost:${port}`);
 
   await checkPortFree(port).catch((error) => fail(listenProblem(error, port)));
 

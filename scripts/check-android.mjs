@@ -4,9 +4,11 @@
 //   1. `expo export` builds the Hermes bytecode bundle the APK embeds;
 //   2. `expo prebuild` (into a scratch copy of the project, never into the repo) generates a native
 //      project whose manifest and resources say what the app config means: the label, INTERNET as
-//      the only permission, no cleartext HTTP, no backup, the keyboard resizing the page, en-US as
-//      the only locale, the brand-navy splash. It runs once with the development default host and
-//      once with ORVANTA_HOST set, and reads the app config the APK embeds each time.
+//      the only permission, no cleartext HTTP, no backup and no device-to-device transfer, the
+//      keyboard resizing the page, en-US as the only locale, the brand-navy splash. It runs once
+//      as a debug build made by `expo run:android` and once as a release build with ORVANTA_HOST
+//      set, and reads the app config the APK embeds each time;
+//   3. the config step Gradle runs refuses to embed the demo host in any other build.
 //
 // Every manifest check also runs on the unmodified prebuild template, where it must fail, so that
 // no check passes whatever the generated project says.
@@ -39,7 +41,20 @@ const ALLOWED_PERMISSIONS = {
 };
 
 // Settings that steer the app config; each run below starts without them and sets its own.
-const STEERING = [HOST_SETTING, 'ORVANTA_RELEASE', 'EAS_BUILD_PROFILE'];
+const STEERING = [HOST_SETTING, 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
+
+// What data extraction rules must exclude, from cloud backup and from device transfer alike.
+const STORAGE_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 class CheckError extends Error {}
 const fail = (message) => {
@@ -324,14 +339,41 @@ const manifestChecks = [
     },
   ],
   [
-    'no backup',
+    'no backup, no device transfer',
     (p) => {
+      // Android 11 and older follow allowBackup; 12 and later follow the extraction rules.
       const backup = attr(p.application, 'allowBackup');
       ensure(
         backup === 'false',
         `android:allowBackup is ${backup ?? 'absent (true)'}, expected "false"`,
       );
-      return 'allowBackup=false';
+      const ref = attr(p.application, 'dataExtractionRules');
+      const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
+      ensure(
+        name,
+        `<application> android:dataExtractionRules is ${ref ?? 'absent'}, expected an @xml resource`,
+      );
+      const rules = parseXml(path.join(p.res, 'xml', `${name}.xml`));
+      ensure(
+        rules.localName === 'data-extraction-rules',
+        `${name}.xml: the root is not <data-extraction-rules>`,
+      );
+      for (const kind of ['cloud-backup', 'device-transfer']) {
+        const sections = children(rules, kind);
+        ensure(sections.length === 1, `${name}.xml has ${sections.length} <${kind}>, expected 1`);
+        const [rule] = sections;
+        ensure(children(rule, 'include').length === 0, `${name}.xml: <${kind}> includes data`);
+        // An exclude without a path, or with ".", covers its whole domain.
+        const whole = children(rule, 'exclude')
+          .filter((e) => ['', '.'].includes(e.getAttribute('path') ?? ''))
+          .map((e) => e.getAttribute('domain'));
+        const missing = STORAGE_DOMAINS.filter((domain) => !whole.includes(domain));
+        ensure(
+          missing.length === 0,
+          `${name}.xml: <${kind}> does not exclude the whole of ${missing.join(', ')}`,
+        );
+      }
+      return `allowBackup=false; ${ref} excludes ${STORAGE_DOMAINS.length} domains from both`;
     },
   ],
   [
@@ -453,7 +495,7 @@ step('export: Hermes bundle', () => {
   const out = path.join(scratch, 'export');
   runOrFail('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
     cwd: copy,
-    env: baseEnv(),
+    env: baseEnv({ [HOST_SETTING]: RELEASE_HOST }),
   });
   const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
   const bundle = metadata.fileMetadata?.android?.bundle;
@@ -482,13 +524,11 @@ function embeddedConfig(settings) {
     : { error: `${result.stderr}`.trim() || `exit ${result.status}` };
 }
 
+// Each build's environment as Gradle's config step sees it: `expo run:android` hands on the
+// NODE_ENV it sets for the variant; Gradle started by hand has only what the shell has.
 for (const [label, settings, host] of [
-  ['development default', {}, DEVELOPMENT_HOST],
-  [
-    `release, ${HOST_SETTING}=${RELEASE_HOST}`,
-    { [HOST_SETTING]: RELEASE_HOST, ORVANTA_RELEASE: '1' },
-    RELEASE_HOST,
-  ],
+  ['debug, from expo run:android', { NODE_ENV: 'development' }, DEVELOPMENT_HOST],
+  [`release, ${HOST_SETTING}=${RELEASE_HOST}`, { [HOST_SETTING]: RELEASE_HOST }, RELEASE_HOST],
 ]) {
   const androidDir = path.join(copy, 'android');
   let generated;
@@ -512,7 +552,7 @@ for (const [label, settings, host] of [
       config.extra?.orvantaHost === host,
       `the embedded config names the host ${config.extra?.orvantaHost}, expected ${host}`,
     );
-    return `extra.orvantaHost = ${host}`;
+    return `extra.orvantaHost = ${host}: the app starts at https://${host}/kestrane_login/`;
   });
   step('  android/ removed', () => {
     fs.rmSync(androidDir, { recursive: true, force: true });
@@ -521,12 +561,18 @@ for (const [label, settings, host] of [
   });
 }
 
-step(`release build without ${HOST_SETTING} fails`, () => {
-  const { config, error } = embeddedConfig({ ORVANTA_RELEASE: '1' });
-  ensure(!config, `the app config was made for a release build without ${HOST_SETTING}`);
-  ensure(error.includes(HOST_SETTING), `the failure does not name ${HOST_SETTING}:\n${error}`);
-  return 'the config throws, naming the setting';
-});
+for (const [label, settings] of [
+  ['Gradle or Android Studio by hand', {}],
+  ['release variant, from expo run:android', { NODE_ENV: 'production' }],
+  ['EAS build of a development profile', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
+]) {
+  step(`no ${HOST_SETTING}, ${label}: config step fails`, () => {
+    const { config, error } = embeddedConfig(settings);
+    ensure(!config, `the app config was made without ${HOST_SETTING}`);
+    ensure(error.includes(HOST_SETTING), `the failure does not name ${HOST_SETTING}:\n${error}`);
+    return 'names the setting';
+  });
+}
 
 // The same checks on what prebuild starts from: each must find a fault there, or it proves nothing.
 step('checks fail on the bare template', () => {
@@ -537,9 +583,8 @@ step('checks fail on the bare template', () => {
   });
   const bare = project(path.join(template, 'package/android'));
   // Where the template already matches, there is nothing to catch.
-  // The template resizes for the keyboard, as Expo does by default, and disallows backup, which
-  // Expo's own default turns back on.
-  const same = ['keyboard resizes the page', 'no backup'];
+  // The template resizes for the keyboard, as Expo does by default.
+  const same = ['keyboard resizes the page'];
   const passed = [];
   for (const [name, check] of manifestChecks) {
     if (same.includes(name)) continue;

@@ -5,7 +5,8 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// The app reads its build settings from the Expo config; give it the one the build makes.
+// The app reads its build settings from the Expo config; give it the one the build makes (for
+// the host that jest.config.js names).
 jest.mock('expo-constants', () => {
   const { getConfig } = jest.requireActual<typeof import('@expo/config')>('@expo/config');
   const { exp } = getConfig(process.cwd(), {

@@ -1,66 +1,122 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 
 // Settings that steer the config; each case starts without any of them.
-const STEERING = ['ORVANTA_HOST', 'ORVANTA_RELEASE', 'EAS_BUILD_PROFILE'];
+const STEERING = ['ORVANTA_HOST', 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
 
-// In a fresh Node process, as the build reads it: the config reads its settings once, on load.
-const READ_CONFIG = `
-  const { getConfig } = require('expo/config');
-  const { exp } = getConfig(process.argv[1], { skipSDKVersionRequirement: true, isPublicConfig: true });
-  process.stdout.write(JSON.stringify(exp.extra));
-`;
-
-function readConfig(settings: Record<string, string>) {
-  const env: NodeJS.ProcessEnv = { ...process.env };
+function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   for (const name of STEERING) delete env[name];
-  const run = spawnSync(process.execPath, ['-e', READ_CONFIG, root], {
-    cwd: root,
-    env: { ...env, ...settings },
-    encoding: 'utf8',
-  });
-  return run.status === 0
-    ? { host: JSON.parse(run.stdout).orvantaHost as string }
-    : { error: run.stderr };
+  return { ...env, ...settings };
 }
 
-describe('the Expo config', () => {
+// The config step Gradle runs for every Android build (expo-constants' createExpoConfig task),
+// which writes the config the APK embeds, with the environment Gradle was given.
+function embeddedConfig(settings: Record<string, string>) {
+  const out = mkdtempSync(join(tmpdir(), 'orvanta-config-'));
+  const script = join(root, 'node_modules/expo-constants/scripts/getAppConfig.js');
+  const run = spawnSync(process.execPath, [script, root, out], {
+    cwd: root,
+    env: environment(settings),
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) return { error: run.stderr };
+  const { extra } = JSON.parse(readFileSync(join(out, 'app.config'), 'utf8'));
+  return { startAddress: `https://${extra.orvantaHost}/kestrane_login/` };
+}
+
+describe('the config Gradle embeds in the APK', () => {
   test.each([
-    ['nothing set (development)', {}, 'localhost:8443'],
-    ['a host', { ORVANTA_HOST: 'Login.Example.com' }, 'login.example.com'],
     [
-      'a host in a release build',
-      { ORVANTA_HOST: 'login.example.com', ORVANTA_RELEASE: '1' },
-      'login.example.com',
+      'a debug build from expo run:android',
+      'https://localhost:8443/kestrane_login/',
+      { NODE_ENV: 'development' },
     ],
     [
-      'a host in an EAS build',
-      { ORVANTA_HOST: 'login.example.com', EAS_BUILD_PROFILE: 'production' },
-      'login.example.com',
+      'Gradle by hand with a host',
+      'https://login.example.com/kestrane_login/',
+      { ORVANTA_HOST: 'login.example.com' },
     ],
-  ])('with %s gives the host %j', (_case, settings, host) => {
-    expect(readConfig(settings)).toEqual({ host });
+    [
+      'a release variant with a host',
+      'https://login.example.com/kestrane_login/',
+      { ORVANTA_HOST: 'Login.Example.com.', NODE_ENV: 'production' },
+    ],
+    [
+      'an EAS build with a host',
+      'https://[fe80::1]:8443/kestrane_login/',
+      { ORVANTA_HOST: '[fe80::1]:8443', EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' },
+    ],
+  ])('for %s starts the app at %s', (_case, startAddress, settings) => {
+    expect(embeddedConfig(settings)).toEqual({ startAddress });
   });
 
   test.each([
-    ['a host with a scheme', { ORVANTA_HOST: 'https://login.example.com' }, /plain host name/],
-    ['a host with a path', { ORVANTA_HOST: 'login.example.com/evil' }, /plain host name/],
-    ['a release build without a host', { ORVANTA_RELEASE: '1' }, /must be set for a release build/],
-    [
-      'a release build with an empty host',
-      { ORVANTA_RELEASE: '1', ORVANTA_HOST: '' },
-      /must be set/,
-    ],
-    [
-      'an EAS build without a host',
-      { EAS_BUILD_PROFILE: 'preview' },
-      /must be set for a release build/,
-    ],
-  ])('fails with %s, naming ORVANTA_HOST', (_case, settings, reason) => {
-    const { error } = readConfig(settings);
-    expect(error).toContain('ORVANTA_HOST');
-    expect(error).toMatch(reason);
+    ['Gradle or Android Studio by hand, with nothing set', {}],
+    ['an empty host', { ORVANTA_HOST: '' }],
+    ['a release variant from expo run:android', { NODE_ENV: 'production' }],
+    ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
+    ['an EAS development profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' }],
+  ])('is refused without a host for %s, naming ORVANTA_HOST', (_case, settings) => {
+    expect(embeddedConfig(settings).error).toMatch(/ORVANTA_HOST is not set: name the web service/);
+  });
+
+  test('is refused for a bad host in development too', () => {
+    expect(
+      embeddedConfig({ ORVANTA_HOST: 'localhost:00443', NODE_ENV: 'development' }).error,
+    ).toMatch(/ORVANTA_HOST has a port that is not a number/);
   });
 });
+
+// The commands a person runs: a bad or missing host is one line on stderr, naming the setting,
+// with no stack trace, and a failure exit status.
+describe.each([
+  ['npx expo config', ['npx', 'expo', 'config', '--type', 'public']],
+  ['npx expo export', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'NOWHERE']],
+  ['npm run preview', [process.execPath, 'preview/cli.mjs']],
+])('%s', (_name, [command, ...args]) => {
+  test.each([
+    ['a host that is no canonical address', { ORVANTA_HOST: '127.1' }, /^ORVANTA_HOST .*"127.1"$/],
+    ['a host with a path', { ORVANTA_HOST: 'x.com/evil' }, /^ORVANTA_HOST .*"x.com\/evil"$/],
+  ])(
+    'refuses %s in one line',
+    (_case, settings, line) => {
+      const out = mkdtempSync(join(tmpdir(), 'orvanta-refused-'));
+      const run = spawnSync(
+        command!,
+        args.map((a) => a.replace('NOWHERE', out)),
+        {
+          cwd: root,
+          env: environment(settings),
+          encoding: 'utf8',
+        },
+      );
+      expect(run.status).toBe(1);
+      // Expo CLI names its error's kind before the message.
+      expect(
+        run.stderr
+          .replace(/^ConfigError: /, '')
+          .trimEnd()
+          .split('\n'),
+      ).toEqual([expect.stringMatching(line)]);
+    },
+    60_000,
+  );
+});
+
+test('an export without a host fails in one line naming ORVANTA_HOST', () => {
+  const out = mkdtempSync(join(tmpdir(), 'orvanta-refused-'));
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: root,
+    env: environment({}),
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(1);
+  expect(run.stderr.trimEnd().split('\n')).toEqual([
+    expect.stringMatching(/^ConfigError: ORVANTA_HOST is not set: /),
+  ]);
+}, 60_000);

@@ -1,0 +1,129 @@
+import { URL } from 'node:url';
+
+import * as fc from 'fast-check';
+
+import { startAddressFor, validateHost } from './build';
+import { readHostSetting } from './hostSetting';
+
+// The start address the app is built with, and what the URL parser (WHATWG, as in the web view)
+// makes of it; or the reason the setting is refused, from a message that names the setting and
+// the value on one line.
+function outcome(value: string) {
+  try {
+    const address = startAddressFor(readHostSetting(value));
+    return { address, parsed: new URL(address).href };
+  } catch (error) {
+    const { name, message } = error as Error;
+    const frame = /^ORVANTA_HOST (.+), got (.+)$/.exec(message);
+    return frame && frame[2] === JSON.stringify(value) && name === 'ConfigError'
+      ? { refused: frame[1] }
+      : { message };
+  }
+}
+
+// What the overlay shows is what the web view loads: the address comes back from the parser as is.
+const accepted = (address: string) => ({ address, parsed: address });
+const refused = (reason: RegExp) => ({ refused: expect.stringMatching(reason) });
+
+function isAccepted(value: string) {
+  try {
+    validateHost(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const LABEL_63 = 'a'.repeat(63);
+const NAME_253 = [LABEL_63, LABEL_63, LABEL_63, 'a'.repeat(61)].join('.');
+
+test.each<[string, ReturnType<typeof accepted> | ReturnType<typeof refused>]>([
+  ['login.example.com', accepted('https://login.example.com/kestrane_login/')],
+  ['localhost:8443', accepted('https://localhost:8443/kestrane_login/')],
+  ['localhost', accepted('https://localhost/kestrane_login/')],
+  ['Login.Example.COM', accepted('https://login.example.com/kestrane_login/')],
+  ['login.example.com.', accepted('https://login.example.com/kestrane_login/')],
+  ['login.example.com.:8443', accepted('https://login.example.com:8443/kestrane_login/')],
+  ['a-b.c', accepted('https://a-b.c/kestrane_login/')],
+  ['xn--bcher-kva.example', accepted('https://xn--bcher-kva.example/kestrane_login/')],
+  ['foo.0xg', accepted('https://foo.0xg/kestrane_login/')],
+  [`${LABEL_63}.com`, accepted(`https://${LABEL_63}.com/kestrane_login/`)],
+  [NAME_253, accepted(`https://${NAME_253}/kestrane_login/`)],
+  ['127.0.0.1', accepted('https://127.0.0.1/kestrane_login/')],
+  ['10.0.2.2:8443', accepted('https://10.0.2.2:8443/kestrane_login/')],
+  ['255.255.255.255', accepted('https://255.255.255.255/kestrane_login/')],
+  ['[fe80::1]:8443', accepted('https://[fe80::1]:8443/kestrane_login/')],
+  ['[::1]', accepted('https://[::1]/kestrane_login/')],
+  ['[FE80::1]', accepted('https://[fe80::1]/kestrane_login/')],
+  ['x:1', accepted('https://x:1/kestrane_login/')],
+  ['x:65535', accepted('https://x:65535/kestrane_login/')],
+
+  // Numeric forms the URL parser rewrites into another address, or refuses.
+  ['0x7f000001', refused(/ends in a number but is no IPv4 address in dotted-quad form/)],
+  ['2130706433', refused(/ends in a number/)],
+  ['0177.0.0.1', refused(/ends in a number/)],
+  ['127.1', refused(/ends in a number/)],
+  ['1.2.3', refused(/ends in a number/)],
+  ['123', refused(/ends in a number/)],
+  ['999.999.999.999', refused(/ends in a number/)],
+  ['256.1.1.1', refused(/ends in a number/)],
+  ['1.2.3.04', refused(/ends in a number/)],
+  ['login.example.0x', refused(/ends in a number/)],
+  ['localhost:00443', refused(/port that is not a number 1-65535 without leading zeros/)],
+  ['x:08443', refused(/port that is not a number/)],
+  ['x:0', refused(/port that is not a number/)],
+  ['x:65536', refused(/port that is not a number/)],
+  ['x:', refused(/must be a host name/)],
+  ['x:443', refused(/port 443, HTTPS's default: leave it out/)],
+  ['[fe80:0:0:0:0:0:0:1]', refused(/read by the URL parser as \[fe80::1\]: write it that way/)],
+  ['[::ffff:127.0.0.1]', refused(/not a bracketed IPv6 address of hex groups and colons/)],
+  ['[fe80::1%25eth0]', refused(/not a bracketed IPv6 address/)],
+  ['[fe80::1', refused(/must be a host name/)],
+  ['fe80::1', refused(/an IPv6 address goes in brackets/)],
+  ['xn--zz.com', refused(/not a host the URL parser accepts/)],
+
+  // Names that are not in ASCII: the message gives the form to write.
+  ['bücher.example', refused(/must be ASCII: .*punycode form, "xn--bcher-kva\.example"$/)],
+  ['Bücher.example:8443', refused(/punycode form, "xn--bcher-kva\.example:8443"$/)],
+  ['bücher..example', refused(/must be an ASCII host name/)],
+
+  // Anything that would send the web view somewhere else, or is no host at all.
+  ['', refused(/must be a host name/)],
+  ['https://login.example.com', refused(/must be a host name/)],
+  ['login.example.com/evil', refused(/must be a host name/)],
+  ['x.com:8443/', refused(/must be a host name/)],
+  ['x\\y', refused(/must be a host name/)],
+  ['user@x', refused(/must be a host name/)],
+  ['x?y', refused(/must be a host name/)],
+  ['x#y', refused(/must be a host name/)],
+  ['x y', refused(/must be a host name/)],
+  [' x', refused(/must be a host name/)],
+  ['x\n', refused(/must be a host name/)],
+  ['-x.com', refused(/must be a host name/)],
+  ['x-.com', refused(/must be a host name/)],
+  ['x..com', refused(/must be a host name/)],
+  ['x.com..', refused(/must be a host name/)],
+  ['.', refused(/must be a host name/)],
+  ['a_b.com', refused(/must be a host name/)],
+  [`${'a'.repeat(64)}.com`, refused(/must be a host name/)],
+  [`${NAME_253}a`, refused(/longer than 253 characters/)],
+])('ORVANTA_HOST=%j', (value, expected) => {
+  expect(outcome(value)).toEqual(expected);
+});
+
+// The app checks its host again when it starts, without a URL parser of its own (React Native's
+// URL does not parse). Its rules alone must keep names and IPv4 addresses canonical; bracketed
+// IPv6 and punycode labels are left to the build, which checks them with the parser.
+test('whatever name or IPv4 address the app accepts comes back from the URL parser unchanged', () => {
+  const hostLike = fc.string({
+    unit: fc.constantFrom('a', 'x', 'f', '0', '1', '2', '3', '4', '5', '7', '9', '.', '-', ':'),
+    maxLength: 24,
+  });
+  fc.assert(
+    fc.property(hostLike.filter(isAccepted), (value) => {
+      const address = startAddressFor(validateHost(value));
+      expect(new URL(address).href).toBe(address);
+    }),
+    { numRuns: 5_000, seed: 10 },
+  );
+});
