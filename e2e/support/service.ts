@@ -20,8 +20,8 @@ export type DemoService = {
   setFault(fault: Fault): Promise<void>;
   /** The latest requests, when the service was started to record them. */
   requests(): Promise<ServiceRequest[] | undefined>;
-  /** The service process's resident set size after a garbage collection, in bytes. */
-  memory(): Promise<number>;
+  /** The service process's resident set size and JS heap after a garbage collection, in bytes. */
+  memory(): Promise<{ rss: number; heapUsed: number }>;
   close(): Promise<void>;
 };
 

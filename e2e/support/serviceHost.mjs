@@ -28,7 +28,7 @@ async function perform(op, args) {
     case 'memory':
       // Started with --expose-gc: what stays after a collection, not what waits for one.
       globalThis.gc();
-      return process.memoryUsage().rss;
+      return (({ rss, heapUsed }) => ({ rss, heapUsed }))(process.memoryUsage());
     case 'close':
       await services.get(args.key)?.close();
       services.delete(args.key);
