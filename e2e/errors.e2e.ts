@@ -253,3 +253,42 @@ describe('when the login page answers with an error or loses a part', () => {
     expect(webViewErrors(consoleLines)).toEqual([expected]);
   });
 });
+
+describe('the demo service’s control page', () => {
+  test('lists every mode; "Offline" brings the app’s overlay, then "Normal" and Retry bring the page', async () => {
+    let control: Page | undefined;
+    const { page } = await openApp({
+      beforeLoad: async (_, context, service) => {
+        control = await context.newPage();
+        await control.goto(service.controlAddress);
+        await control.getByRole('button', { name: 'Offline' }).click();
+      },
+    });
+    const buttons = control!.getByRole('button');
+    await expect(buttons.allInnerTexts()).resolves.toEqual([
+      'Normal',
+      'Offline',
+      'Slow',
+      'HTTP 404',
+      'HTTP 500',
+      'Broken image',
+      'Broken script',
+      'Broken stylesheet',
+      'Reset mid-response',
+    ]);
+    const pressed = () => control!.getByRole('button', { pressed: true }).allInnerTexts();
+    await expect(pressed()).resolves.toEqual(['Offline']);
+
+    const overlay = await waitForOverlay(page);
+    expect(await overlay.innerText()).toContain('Failed to fetch');
+
+    await control!.getByRole('button', { name: 'Normal' }).click();
+    await expect(pressed()).resolves.toEqual(['Normal']);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitForRevealed(page);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible()).resolves.toBe(
+      true,
+    );
+    expect(await page.getByTestId('error-overlay').count()).toBe(0);
+  });
+});
