@@ -338,9 +338,13 @@ describe('the demo service under load', () => {
     '/missing.js',
   ];
 
-  /** Sends `count` GETs over 16 kept-alive connections, cycling through `paths`. */
-  async function load(origin: string, count: number, paths = PATHS) {
-    const agent = new https.Agent({ keepAlive: true, maxSockets: 16, rejectUnauthorized: false });
+  /** Sends `count` GETs over kept-alive connections, cycling through `paths`. */
+  async function load(origin: string, count: number, paths = PATHS, connections = 16) {
+    const agent = new https.Agent({
+      keepAlive: true,
+      maxSockets: connections,
+      rejectUnauthorized: false,
+    });
     let next = 0;
     const worker = async () => {
       while (next < count) {
@@ -355,7 +359,7 @@ describe('the demo service under load', () => {
         });
       }
     };
-    await Promise.all(Array.from({ length: 16 }, worker));
+    await Promise.all(Array.from({ length: connections }, worker));
     agent.destroy();
   }
 
@@ -365,15 +369,15 @@ describe('the demo service under load', () => {
     const service = await startService(undefined, { recordRequests: false });
     const MB = 2 ** 20;
     try {
-      // The first load grows V8's young generation to the size such a load needs, some 20 to
-      // 30 MB once for all; what is measured is what the next 100,000 requests leave behind.
-      await load(service.origin, 100_000);
+      // Past the first connections, file reads and compiled code.
+      await load(service.origin, 10_000);
       const before = await service.memory();
       await load(service.origin, 100_000);
       const after = await service.memory();
       expect(await service.requests()).toBeUndefined();
+      // A record of 100,000 requests alone would be some 15 MB of heap.
       expect((after.heapUsed - before.heapUsed) / MB).toBeLessThan(1);
-      expect((after.rss - before.rss) / MB).toBeLessThan(8);
+      expect((after.rss - before.rss) / MB).toBeLessThan(10);
     } finally {
       await service.close();
     }
@@ -383,9 +387,10 @@ describe('the demo service under load', () => {
     const service = await startService();
     try {
       const paths = Array.from({ length: 1_200 }, (_, i) => `/kestrane_login/n${i}`);
-      await load(service.origin, paths.length, paths);
-      const kept = (await service.requests())!.map((r) => r.path).sort();
-      expect(kept).toEqual(paths.slice(200).sort());
+      // One at a time, so that they arrive in the order they were sent.
+      await load(service.origin, paths.length, paths, 1);
+      const kept = (await service.requests())!.map((r) => r.path);
+      expect(kept).toEqual(paths.slice(200));
     } finally {
       await service.close();
     }

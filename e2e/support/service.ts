@@ -35,7 +35,9 @@ function serviceHost(): ChildProcess {
   if (host && host.connected) return host;
   const child = fork(path.join(__dirname, 'serviceHost.mjs'), [], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    execArgv: ['--expose-gc'],
+    // V8's young generation at the size a busy service grows it to anyway, so that what a
+    // memory test sees is what the service keeps, not that growth.
+    execArgv: ['--expose-gc', '--min-semi-space-size=16'],
   });
   child.on('message', (reply: Reply) => {
     const pending = waiting.get(reply.id);
