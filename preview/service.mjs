@@ -61,8 +61,6 @@ export const DEMO_MODES = [
 
 // Enough for any one test's look at what was asked; a long run keeps only the latest.
 const REQUEST_RECORD_LIMIT = 1000;
-// A connection that has not finished its TLS handshake by then is dropped (Node waits 120 s).
-const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 // Maps rather than object literals: a path segment such as "constructor" or "__proto__" must
 // not find something on Object.prototype.
@@ -432,10 +430,7 @@ export async function startDemoService({
   const servers = [];
   const listenOn = (host) =>
     new Promise((resolve, reject) => {
-      const server = https.createServer(
-        { key, cert, handshakeTimeout: HANDSHAKE_TIMEOUT_MS },
-        handle,
-      );
+      const server = https.createServer({ key, cert }, handle);
       server.on('connection', (socket) => {
         sockets.add(socket);
         socket.once('close', () => sockets.delete(socket));
