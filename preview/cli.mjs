@@ -105,10 +105,8 @@ async function main() {
     });
     if (!exported) console.log('The last export is current.');
   } catch (error) {
-    if (stopping) return;
     fail(`The web export failed: ${error.message}`);
   }
-  if (stopping) return;
 
   try {
     service = await startDemoService({
@@ -120,7 +118,6 @@ async function main() {
   } catch (error) {
     fail(listenProblem(error, port));
   }
-  if (stopping) return service.close();
 
   console.log(`\nOrvanta preview: ${service.origin}/`);
   if (loginHost) {
