@@ -72,5 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     orvantaHost: hostFromEnvironment(process.env),
+    // The app has no Expo Router. Without a router root named here, Expo's CLI takes the
+    // src/app folder (the app's modules) for one and says so on every bundle.
+    router: { root: 'app' },
   },
 });

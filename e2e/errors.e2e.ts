@@ -105,8 +105,8 @@ describe('when the login page cannot be loaded', () => {
       expect(last['error-overlay']?.shown).toBe(true);
       expect(last['web-layer']?.inScreen ?? 0).toBeLessThan(0.01);
       expect(webViewErrors(consoleLines)).toEqual([`WEBVIEW ERROR: ${code} - Failed to fetch`]);
-      // Asked once; the frame was never sent to a page that would not come.
-      expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 0 });
+      // The frame asked once; one more request told why it failed.
+      expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 1 });
     },
   );
 
@@ -137,7 +137,7 @@ describe('when the login page cannot be loaded', () => {
       'WEBVIEW ERROR: -1 - Failed to fetch',
       'WEBVIEW ERROR: -1 - Failed to fetch',
     ]);
-    expect(startAddressRequests(app, since)).toEqual({ probes: 1, navigations: 0 });
+    expect(startAddressRequests(app, since)).toEqual({ probes: 1, navigations: 1 });
     // The overlay came back only when the second attempt had failed.
     const { samples } = await recording(page);
     const gone = samples.find((s) => s.t > firstFailure && !overlayUp(s))!;
@@ -152,20 +152,22 @@ describe('when the login page cannot be loaded', () => {
       true,
     );
     expect(await page.getByTestId('error-overlay').isVisible()).toBe(false);
-    expect(startAddressRequests(app, since)).toEqual({ probes: 1, navigations: 1 });
+    // A page that answers is asked for once.
+    expect(startAddressRequests(app, since)).toEqual({ probes: 0, navigations: 1 });
     expect(webViewErrors(consoleLines)).toHaveLength(2);
   });
 
   test('a page whose connection breaks off halfway is answered with the overlay', async () => {
-    // Chromium keeps such a document loading for ever, without a load event, so the binding's
-    // probe reads the whole answer and counts a broken one as a failure of the page.
+    // Chromium keeps such a document loading for ever, without a load event, so the binding
+    // asks for a page that has stopped arriving once more, reads the whole answer and counts a
+    // broken one as a failure of the page.
     const app = await openApp({ fault: { kind: 'reset' } });
     const { page, consoleLines } = app;
     const overlay = await waitForOverlay(page);
     expect(await overlay.innerText()).toContain('Failed to fetch');
     await settle(page);
     expect(webViewErrors(consoleLines)).toEqual(['WEBVIEW ERROR: -1 - Failed to fetch']);
-    expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 0 });
+    expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 1 });
   });
 
   test('a page that answered the probe but fails to load in the frame is answered with the overlay', async () => {
@@ -249,5 +251,44 @@ describe('when the login page answers with an error or loses a part', () => {
     }
     await settle(page);
     expect(webViewErrors(consoleLines)).toEqual([expected]);
+  });
+});
+
+describe('the demo service’s control page', () => {
+  test('lists every mode; "Offline" brings the app’s overlay, then "Normal" and Retry bring the page', async () => {
+    let control: Page | undefined;
+    const { page } = await openApp({
+      beforeLoad: async (_, context, service) => {
+        control = await context.newPage();
+        await control.goto(service.controlAddress);
+        await control.getByRole('button', { name: 'Offline' }).click();
+      },
+    });
+    const buttons = control!.getByRole('button');
+    await expect(buttons.allInnerTexts()).resolves.toEqual([
+      'Normal',
+      'Offline',
+      'Slow',
+      'HTTP 404',
+      'HTTP 500',
+      'Broken image',
+      'Broken script',
+      'Broken stylesheet',
+      'Reset mid-response',
+    ]);
+    const pressed = () => control!.getByRole('button', { pressed: true }).allInnerTexts();
+    await expect(pressed()).resolves.toEqual(['Offline']);
+
+    const overlay = await waitForOverlay(page);
+    expect(await overlay.innerText()).toContain('Failed to fetch');
+
+    await control!.getByRole('button', { name: 'Normal' }).click();
+    await expect(pressed()).resolves.toEqual(['Normal']);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitForRevealed(page);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible()).resolves.toBe(
+      true,
+    );
+    expect(await page.getByTestId('error-overlay').count()).toBe(0);
   });
 });

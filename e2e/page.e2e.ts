@@ -6,6 +6,7 @@ import {
   frameOf,
   recording,
   screenshot,
+  startAddressRequests,
   waitForRevealed,
   waitForSample,
   webViewErrors,
@@ -35,14 +36,15 @@ const layer = (s: Sample) => s['web-layer']?.inScreen ?? 0;
 const cover = (s: Sample) => (s.cover?.shown ? s.cover.inScreen : 0);
 
 describe('the web page screen', () => {
-  test.each<[string, Fault, number]>([
-    ['a page that answers at once', { kind: 'none' }, 0],
-    // The probe and the page each wait, so the page loads no sooner than 3 s in.
-    ['a page that answers after 1.5 s', { kind: 'slow', delayMs: 1500 }, 2800],
+  test.each<[string, Fault, number, number]>([
+    ['a page that answers at once', { kind: 'none' }, 0, 1500],
+    // The page is asked for once: it loads after one answer's wait, well before two.
+    ['a page that answers after 1.5 s', { kind: 'slow', delayMs: 1500 }, 1400, 2900],
   ])(
     'with %s, the cover is up from the first frame and lifts no sooner than 500 ms after the page loaded, cross-fading with it',
-    async (_, fault, minimumWait) => {
-      const { page, consoleLines } = await openApp({ fault });
+    async (_, fault, minimumWait, maximumWait) => {
+      const app = await openApp({ fault });
+      const { page, consoleLines } = app;
       await waitForRevealed(page);
       if (fault.kind === 'none') await screenshot(page, 'page');
       const { samples, frameLoads } = await recording(page);
@@ -54,6 +56,7 @@ describe('the web page screen', () => {
       expect(cover(first)).toBeGreaterThan(0.99);
       expect(layer(first)).toBeLessThan(0.01);
       expect(loaded - first.t).toBeGreaterThan(minimumWait);
+      expect(loaded - first.t).toBeLessThan(maximumWait);
 
       const screen = samples.filter((s) => s['second-page'] && s.t >= first.t);
       for (const s of screen.filter((s) => s.t < loaded + REVEAL_DELAY_MS)) {
@@ -85,6 +88,7 @@ describe('the web page screen', () => {
       ).resolves.toBe(true);
       expect(webViewErrors(consoleLines)).toEqual([]);
       expect(await page.getByTestId('error-overlay').count()).toBe(0);
+      expect(startAddressRequests(app)).toEqual({ probes: 0, navigations: 1 });
     },
   );
 
@@ -153,7 +157,7 @@ describe('the web page screen', () => {
     await login.getByRole('heading', { name: 'Signed in' }).waitFor();
     await expect(login.getByText('ada@example.com').isVisible()).resolves.toBe(true);
 
-    const posts = (await service.requests()).filter((r) => r.method === 'POST');
+    const posts = (await service.requests())!.filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
     // The screen stays on the page: no cover, no error.
     const last = (await recording(page)).samples.at(-1)!;

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { E2E_DIST, E2E_PORT, PROJECT_ROOT } from './support/config';
@@ -39,8 +40,12 @@ function request(
   });
 }
 
-function runCli(env: Record<string, string>) {
-  const child = spawn(process.execPath, [path.join(PROJECT_ROOT, 'preview', 'cli.mjs')], {
+const CLI = [process.execPath, path.join(PROJECT_ROOT, 'preview', 'cli.mjs')];
+const NPM_RUN_PREVIEW = ['npm', 'run', 'preview'];
+
+/** Resolves with the exit status as a shell reports it: 128 + the signal's number for a signal. */
+function runCli(env: Record<string, string>, [command, ...args] = CLI) {
+  const child = spawn(command!, args, {
     cwd: PROJECT_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,9 +53,34 @@ function runCli(env: Record<string, string>) {
   const output = { stdout: '', stderr: '' };
   child.stdout.on('data', (d) => (output.stdout += d));
   child.stderr.on('data', (d) => (output.stderr += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const exited = new Promise<number>((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? 128 + os.constants.signals[signal!])),
+  );
   return { child, output, exited };
 }
+
+const listening = (port: number, host: string) =>
+  new Promise<boolean>((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen({ port, host }, () => probe.close(() => resolve(false)));
+  });
+
+/** Waits until nothing listens on the port any more, on either loopback address. */
+async function waitForPortFree(port: number, timeout: number) {
+  const deadline = Date.now() + timeout;
+  while ((await listening(port, '127.0.0.1')) || (await listening(port, '::1'))) {
+    if (Date.now() > deadline) throw new Error(`port ${port} still in use after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Resolves once the socket has closed, whoever closed it. */
+const closed = (socket: net.Socket) =>
+  new Promise<void>((resolve) => {
+    if (socket.destroyed) resolve();
+    socket.once('close', () => resolve());
+  });
 
 type HeldPort = { port: number | string; release: () => Promise<void> };
 
@@ -65,6 +95,11 @@ function holdPort(): Promise<HeldPort> {
 }
 
 describe('npm run preview', () => {
+  const afterCleanup: (() => void)[] = [];
+  afterEach(() => {
+    while (afterCleanup.length) afterCleanup.pop()!();
+  });
+
   test.each<[string, () => Promise<HeldPort>, RegExp]>([
     ['a port in use', holdPort, /^Port \d+ is already in use: .*PORT=/],
     [
@@ -86,33 +121,66 @@ describe('npm run preview', () => {
     }
   });
 
-  test('exports the app for its own address, serves it with the login page, and stops cleanly', async () => {
-    const port = E2E_PORT + 1;
-    const { child, output, exited } = runCli({ PORT: String(port) });
-    try {
+  // The tests' own export serves here (it is made for this port): the preview's build in
+  // dist-preview is left as it is.
+  const PREVIEW_ENV = { PORT: String(E2E_PORT), ORVANTA_PREVIEW_DIR: E2E_DIST };
+
+  test.each([
+    { run: 'npm run preview', command: NPM_RUN_PREVIEW, signal: 'SIGTERM', status: 143 },
+    { run: 'node preview/cli.mjs', command: CLI, signal: 'SIGINT', status: 130 },
+  ] as const)(
+    '$run serves the app with the login page; $signal stops it within 2 s, every connection closed, status $status',
+    async ({ command, signal, status }) => {
+      const { child, output, exited } = runCli(PREVIEW_ENV, [...command]);
+      // Whatever fails below, nothing is left serving (npm's shell would hand on no SIGKILL).
+      afterCleanup.push(() => child.kill('SIGTERM'));
+      const origin = `https://localhost:${E2E_PORT}`;
       const deadline = Date.now() + 170_000;
       while (
         !output.stdout.includes('Press Ctrl+C') &&
         Date.now() < deadline &&
         child.exitCode === null
       ) {
-        await new Promise((r) => setTimeout(r, 200));
+        await new Promise((r) => setTimeout(r, 100));
       }
-      expect(output.stdout).toContain(`Orvanta preview: https://localhost:${port}/`);
-      expect(output.stdout).toContain(`https://localhost:${port}/kestrane_login/`);
+      expect(output.stdout).toContain('The last export is current.');
+      expect(output.stdout).toContain(`Orvanta preview: ${origin}/`);
+      expect(output.stdout).toContain(`${origin}/kestrane_login/`);
+      expect(output.stdout).toContain(`${origin}/_demo/`);
       expect(output.stdout).toMatch(/certificate/i);
-      const app = await request(`https://localhost:${port}/`);
+      const app = await request(`${origin}/`);
       expect(app.status).toBe(200);
       expect(app.body).toContain('<div id="root">');
-      const login = await request(`https://localhost:${port}/kestrane_login/`);
+
+      // One connection left idle after an answer, one that never finishes its handshake.
+      const agent = new https.Agent({ keepAlive: true, rejectUnauthorized: false });
+      const login = await new Promise<{ body: string; socket: net.Socket }>((resolve, reject) => {
+        https
+          .get(`${origin}/kestrane_login/`, { agent }, (res) => {
+            const socket = res.socket;
+            let body = '';
+            res.on('data', (d) => (body += d));
+            res.on('end', () => resolve({ body, socket }));
+          })
+          .on('error', reject);
+      });
       expect(login.body).toContain('Sign in');
-    } finally {
-      child.kill('SIGTERM');
-    }
-    expect(await exited).toBe(0);
-    // Expo's own notices (e.g. that tree shaking is on) may go to stderr; nothing went wrong.
-    expect(output.stderr).not.toMatch(/error|warn|exception/i);
-  }, 180_000);
+      const halfOpen = net.connect({ port: E2E_PORT, host: '127.0.0.1' });
+      await new Promise((resolve) => halfOpen.once('connect', resolve));
+      const connections = Promise.all([closed(login.socket), closed(halfOpen)]);
+
+      const sent = Date.now();
+      child.kill(signal);
+      await waitForPortFree(E2E_PORT, 2000);
+      expect(Date.now() - sent).toBeLessThan(2000);
+      await connections;
+      expect(await exited).toBe(status);
+      agent.destroy();
+      // Expo's own notices (e.g. that tree shaking is on) may go to stderr; nothing went wrong.
+      expect(output.stderr).not.toMatch(/error|warn|exception/i);
+    },
+    180_000,
+  );
 });
 
 describe('the demo service', () => {
@@ -129,7 +197,7 @@ describe('the demo service', () => {
     '/_expo/static/js/web/' +
     readdirSync(path.join(E2E_DIST, '_expo/static/js/web')).find((n) => n.endsWith('.js'));
 
-  test.each([
+  test.each<{ path: string; status: number; type: string; cache?: string; shows?: string }>([
     { path: '/', status: 200, type: 'text/html', cache: 'no-store', shows: '<div id="root">' },
     // Any other address of the app is one of its routes.
     {
@@ -156,12 +224,73 @@ describe('the demo service', () => {
     { path: '/kestrane_login/style.css', status: 200, type: 'text/css' },
     { path: '/kestrane_login/login.js', status: 200, type: 'text/javascript' },
     { path: '/kestrane_login/elsewhere', status: 404, type: 'text/html', shows: 'Page not found' },
+    // Names that an object literal would find on its prototype.
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((name) => ({
+      path: `/kestrane_login/${name}`,
+      status: 404,
+      type: 'text/html',
+      shows: 'Page not found',
+    })),
+    { path: '/_demo/constructor', status: 404, type: 'text/html', shows: 'Page not found' },
+    {
+      path: '/_demo/',
+      status: 200,
+      type: 'text/html',
+      cache: 'no-store',
+      shows: '<button name="mode" value="offline"',
+    },
   ])('GET $path answers $status $type', async ({ path: at, status, type, cache, shows }) => {
     const answer = await request(service.origin + (at === 'BUNDLE' ? bundle() : at));
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toContain(type);
     if (cache) expect(answer.headers['cache-control']).toContain(cache);
     if (shows) expect(answer.body).toContain(shows);
+  });
+
+  test.each(['/kestrane_login/', '/kestrane_login/style.css', '/kestrane_login/missing'])(
+    '%s sends the policy of a real login page: its own resources, framed by the app only, no referrer',
+    async (at) => {
+      const answer = await request(service.origin + at);
+      const policy = String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim());
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self'",
+          "style-src 'self'",
+          "img-src 'self'",
+          "form-action 'self'",
+          `frame-ancestors https://localhost:${E2E_PORT}`,
+        ]),
+      );
+      expect(policy.filter((d) => d.startsWith('frame-ancestors'))).toHaveLength(1);
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  test('the control page switches the login page, and refuses a form sent from another site', async () => {
+    const post = (mode: string, headers: Record<string, string> = {}) =>
+      request(service.controlAddress, {
+        method: 'POST',
+        body: new URLSearchParams({ mode }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      });
+    const refused = await post('http-500', { 'sec-fetch-site': 'cross-site' });
+    expect(refused.status).toBe(403);
+    expect((await request(service.startAddress)).status).toBe(200);
+
+    const switched = await post('http-500', { 'sec-fetch-site': 'same-origin' });
+    expect(switched.status).toBe(303);
+    expect(switched.headers.location).toBe('/_demo/');
+    expect((await request(service.startAddress)).status).toBe(500);
+    const page = await request(service.controlAddress);
+    expect(page.body).toContain('<button name="mode" value="http-500" aria-pressed="true">');
+    expect(page.body).toContain('<button name="mode" value="normal" aria-pressed="false">');
+
+    expect((await post('no-such-mode')).status).toBe(400);
+    await post('normal');
+    expect((await request(service.startAddress)).status).toBe(200);
   });
 
   test('the login address without its slash is sent to the one with it', async () => {
@@ -195,5 +324,75 @@ describe('the demo service', () => {
     });
     expect(answer.status).toBe(413);
     expect(answer.body).toContain('Too large');
+  });
+});
+
+describe('the demo service under load', () => {
+  const PATHS = [
+    '/kestrane_login/',
+    '/kestrane_login/style.css',
+    '/kestrane_login/login.js',
+    '/kestrane_login/logo.svg',
+    '/kestrane_login/constructor',
+    '/',
+    '/missing.js',
+  ];
+
+  /** Sends `count` GETs over kept-alive connections, cycling through `paths`. */
+  async function load(origin: string, count: number, paths = PATHS, connections = 16) {
+    const agent = new https.Agent({
+      keepAlive: true,
+      maxSockets: connections,
+      rejectUnauthorized: false,
+    });
+    let next = 0;
+    const worker = async () => {
+      while (next < count) {
+        const at = paths[next++ % paths.length]!;
+        await new Promise<void>((resolve, reject) => {
+          https
+            .get(origin + at, { agent }, (res) => {
+              res.resume();
+              res.on('end', resolve);
+            })
+            .on('error', reject);
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: connections }, worker));
+    agent.destroy();
+  }
+
+  afterAll(() => stopServiceHost());
+
+  test('keeps no record of requests unless a test asks: 100,000 requests leave its memory within a few MB', async () => {
+    const service = await startService(undefined, { recordRequests: false });
+    const MB = 2 ** 20;
+    try {
+      // Past the first connections, file reads and compiled code.
+      await load(service.origin, 10_000);
+      const before = await service.memory();
+      await load(service.origin, 100_000);
+      const after = await service.memory();
+      expect(await service.requests()).toBeUndefined();
+      // A record of 100,000 requests alone would be some 15 MB of heap.
+      expect((after.heapUsed - before.heapUsed) / MB).toBeLessThan(1);
+      expect((after.rss - before.rss) / MB).toBeLessThan(10);
+    } finally {
+      await service.close();
+    }
+  }, 300_000);
+
+  test('a record a test asks for keeps the latest 1,000 requests', async () => {
+    const service = await startService();
+    try {
+      const paths = Array.from({ length: 1_200 }, (_, i) => `/kestrane_login/n${i}`);
+      // One at a time, so that they arrive in the order they were sent.
+      await load(service.origin, paths.length, paths, 1);
+      const kept = (await service.requests())!.map((r) => r.path);
+      expect(kept).toEqual(paths.slice(200));
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -1,22 +1,54 @@
 // `npm run preview`: the app in a browser, with the demo login service beside it.
 //
-//   PORT          where to serve (default 8443)
-//   ORVANTA_HOST  a real login host: the app is built for it and only the app is served
+//   PORT                 where to serve (default 8443)
+//   ORVANTA_HOST         a real login host: the app is built for it and only the app is served
+//   ORVANTA_PREVIEW_DIR  where the web export goes (default dist-preview), so that a second
+//                        preview, or the tests, keep their own
 
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import hostSetting from '../src/config/hostSetting.js';
-import { startDemoService } from './service.mjs';
+import { DEMO_MODES, modeOf, startDemoService } from './service.mjs';
 import { ensureWebExport } from './webExport.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(projectRoot, 'dist-preview');
+const outDir = path.resolve(projectRoot, process.env.ORVANTA_PREVIEW_DIR || 'dist-preview');
+
+// How a shell reports a process ended by the signal: 128 + its number.
+const EXIT_STATUS = { SIGINT: 130, SIGTERM: 143 };
+// npm runs the script through a shell, which dies of a SIGTERM sent to npm without passing it
+// on: the preview then finds itself with a new parent, and stops as if it had been sent.
+const PARENT_CHECK_MS = 250;
+const CTRL_C = '\u0003';
+
+let service;
+let stopping = false;
+const exportStop = new AbortController();
 
 function fail(message) {
   console.error(message);
   process.exit(1);
+}
+
+function stop(signal) {
+  const status = EXIT_STATUS[signal];
+  // A second Ctrl+C does not wait for the first to finish.
+  if (stopping) process.exit(status);
+  stopping = true;
+  if (process.stdin.isTTY) process.stdin.setRawMode(false);
+  exportStop.abort();
+  Promise.resolve(service?.close()).finally(() => process.exit(status));
+}
+
+function watchForStops() {
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, PARENT_CHECK_MS).unref();
 }
 
 function listenProblem(error, port) {
@@ -36,7 +68,24 @@ function checkPortFree(port) {
   });
 }
 
+const modeLine = (fault) => `Demo service: ${modeOf(fault)?.label ?? 'a fault of its own'}`;
+
+// As Expo's CLI does: one key for each mode, read as it is pressed.
+function listenForKeys() {
+  if (!process.stdin.isTTY) return;
+  process.stdin.setRawMode(true);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (key) => {
+    // A raw terminal sends Ctrl+C as a character instead of a signal.
+    if (key === CTRL_C) return stop('SIGINT');
+    const mode = DEMO_MODES.find((m) => m.key === key.toLowerCase());
+    if (mode) service.setFault(mode.fault);
+  });
+  process.stdin.resume();
+}
+
 async function main() {
+  watchForStops();
   const portText = process.env.PORT ?? '8443';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
@@ -59,40 +108,45 @@ async function main() {
 
   console.log(`Exporting the web app for ${host}…`);
   try {
-    const exported = await ensureWebExport({ projectRoot, outDir, host });
+    const exported = await ensureWebExport({
+      projectRoot,
+      outDir,
+      host,
+      signal: exportStop.signal,
+    });
     if (!exported) console.log('The last export is current.');
   } catch (error) {
     fail(`The web export failed: ${error.message}`);
   }
 
-  let service;
   try {
-    service = await startDemoService({ port, distDir: outDir, login: !loginHost });
+    service = await startDemoService({
+      port,
+      distDir: outDir,
+      login: !loginHost,
+      onFaultChange: (fault) => console.log(modeLine(fault)),
+    });
   } catch (error) {
     fail(listenProblem(error, port));
   }
 
   console.log(`\nOrvanta preview: ${service.origin}/`);
-  console.log(
-    loginHost
-      ? `Login page from https://${loginHost}/kestrane_login/`
-      : `Demo login service: ${service.startAddress}`,
-  );
+  if (loginHost) {
+    console.log(`Login page from https://${loginHost}/kestrane_login/`);
+  } else {
+    console.log(`Demo login service: ${service.startAddress}`);
+    console.log(`Its answers (slow, offline, errors…) are switched at ${service.controlAddress}`);
+  }
   console.log(
     'The certificate is self-signed and new at each start: open the address once and accept the ' +
       "browser's warning (Advanced → Proceed to localhost).",
   );
+  if (!loginHost && process.stdin.isTTY) {
+    console.log('\nKeys for the demo service:');
+    for (const mode of DEMO_MODES) console.log(`  ${mode.key}  ${mode.label}`);
+    listenForKeys();
+  }
   console.log('Press Ctrl+C to stop.');
-
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await service.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error) => fail(`Preview failed: ${error.message}`));

@@ -114,3 +114,43 @@ export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64
 <path d="M20 14h8v14l12-14h10L36 30l15 20H41L30 35l-2 2v13h-8z" fill="#fff"/>
 </svg>
 `;
+
+/**
+ * The control page: one button for each mode, the one that is on pressed. A plain form, so
+ * that it works without a script (its policy allows none).
+ */
+export function controlPage({ modes, current, app }) {
+  const buttons = modes
+    .map(
+      (mode) =>
+        `<button name="mode" value="${escapeHtml(mode.id)}" aria-pressed="${mode.id === current}">` +
+        `${escapeHtml(mode.label)}</button>`,
+    )
+    .join('\n');
+  const on = modes.find((mode) => mode.id === current)?.label ?? 'a fault set by a test';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Demo service · ${escapeHtml(on)}</title>
+<style>
+html{font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#14213d;background:#eef2f8}
+body{margin:0 auto;max-width:560px;padding:24px}
+form{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:8px}
+button{font:inherit;padding:10px 12px;border-radius:8px;border:1px solid #1a5fd0;background:#fff;color:#1a5fd0;cursor:pointer}
+button[aria-pressed="true"]{background:#1a5fd0;color:#fff;font-weight:600}
+a{color:#1a5fd0}
+</style>
+</head>
+<body>
+<h1>Demo service</h1>
+<p>On: <strong id="current">${escapeHtml(on)}</strong></p>
+<form method="post" action="/_demo/">
+${buttons}
+</form>
+<p>The login page answers this way from its next load on: reload <a href="${escapeHtml(app)}">the app</a>, or press its Retry.</p>
+</body>
+</html>
+`;
+}

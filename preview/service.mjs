@@ -1,5 +1,6 @@
 // The demo login service: serves the exported web app and a stand-in for the real login page
-// on one HTTPS origin, with faults that the browser tests switch at run time.
+// on one HTTPS origin, with faults that the browser tests switch at run time and that people
+// switch on its control page, /_demo/.
 //
 //   const svc = await startDemoService({ port: 8443, distDir: 'dist-preview' });
 //   svc.setFault({ kind: 'offline' });
@@ -18,40 +19,95 @@ import {
   LOGO_SVG,
   SCRIPT,
   STYLESHEET,
+  controlPage,
   loginPage,
   signedInPage,
   statusPage,
 } from './loginPages.mjs';
 
 export const LOGIN_PATH = '/kestrane_login/';
+export const CONTROL_PATH = '/_demo/';
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+/**
+ * The modes a person switches on the control page or with a key in the terminal: one for each
+ * kind of answer the app has to deal with.
+ */
+export const DEMO_MODES = [
+  { id: 'normal', label: 'Normal', key: 'n', fault: { kind: 'none' } },
+  { id: 'offline', label: 'Offline', key: 'o', fault: { kind: 'offline' } },
+  { id: 'slow', label: 'Slow', key: 's', fault: { kind: 'slow', delayMs: 3000 } },
+  { id: 'http-404', label: 'HTTP 404', key: '4', fault: { kind: 'http', status: 404 } },
+  { id: 'http-500', label: 'HTTP 500', key: '5', fault: { kind: 'http', status: 500 } },
+  {
+    id: 'broken-image',
+    label: 'Broken image',
+    key: 'i',
+    fault: { kind: 'broken', resource: 'image' },
+  },
+  {
+    id: 'broken-script',
+    label: 'Broken script',
+    key: 'j',
+    fault: { kind: 'broken', resource: 'script' },
+  },
+  {
+    id: 'broken-stylesheet',
+    label: 'Broken stylesheet',
+    key: 'c',
+    fault: { kind: 'broken', resource: 'stylesheet' },
+  },
+  { id: 'reset', label: 'Reset mid-response', key: 'r', fault: { kind: 'reset' } },
+];
 
-const LOGIN_RESOURCES = {
-  'style.css': { type: CONTENT_TYPES['.css'], body: STYLESHEET, resource: 'stylesheet' },
-  'login.js': { type: CONTENT_TYPES['.js'], body: SCRIPT, resource: 'script' },
-  'logo.svg': { type: CONTENT_TYPES['.svg'], body: LOGO_SVG, resource: 'image' },
+// Enough for any one test's look at what was asked; a long run keeps only the latest.
+const REQUEST_RECORD_LIMIT = 1000;
+
+// Maps rather than object literals: a path segment such as "constructor" or "__proto__" must
+// not find something on Object.prototype.
+const CONTENT_TYPES = new Map(
+  Object.entries({
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.mjs': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.json': 'application/json; charset=utf-8',
+    '.map': 'application/json; charset=utf-8',
+    '.webmanifest': 'application/manifest+json; charset=utf-8',
+    '.txt': 'text/plain; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.gif': 'image/gif',
+    '.webp': 'image/webp',
+    '.ico': 'image/x-icon',
+    '.ttf': 'font/ttf',
+    '.otf': 'font/otf',
+    '.woff': 'font/woff',
+    '.woff2': 'font/woff2',
+    '.wasm': 'application/wasm',
+  }),
+);
+const HTML = CONTENT_TYPES.get('.html');
+
+const LOGIN_RESOURCES = new Map([
+  ['style.css', { type: CONTENT_TYPES.get('.css'), body: STYLESHEET, resource: 'stylesheet' }],
+  ['login.js', { type: CONTENT_TYPES.get('.js'), body: SCRIPT, resource: 'script' }],
+  ['logo.svg', { type: CONTENT_TYPES.get('.svg'), body: LOGO_SVG, resource: 'image' }],
+]);
+
+// What a real login page sends: its own resources only, framed by the app's origin only (the
+// preview serves both), and no address of it handed to whatever it links to.
+const loginPageHeaders = (origin) => ({
+  'content-security-policy':
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; " +
+    `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${origin}`,
+  'referrer-policy': 'no-referrer',
+});
+const CONTROL_PAGE_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'referrer-policy': 'no-referrer',
 };
 
 const FAULT_KINDS = ['none', 'offline', 'slow', 'http', 'broken', 'reset'];
@@ -112,20 +168,23 @@ export function normalizeFault(fault) {
   }
 }
 
-function send(res, status, type, body, cache = 'no-store') {
+function send(res, status, type, body, headers = {}) {
   const data = Buffer.from(body);
   res.writeHead(status, {
     'content-type': type,
     'content-length': data.length,
-    'cache-control': cache,
+    'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    ...headers,
   });
   res.end(res.req.method === 'HEAD' ? undefined : data);
 }
 
-const sendHtml = (res, status, html) => send(res, status, CONTENT_TYPES['.html'], html);
+const sendHtml = (res, status, html, headers) => send(res, status, HTML, html, headers);
 
 const STATUS_TEXT = {
+  400: ['Bad request', 'This page cannot answer that request.'],
+  403: ['Forbidden', 'This page takes requests from its own pages only.'],
   404: ['Page not found', 'There is no page at this address.'],
   405: ['Method not allowed', 'This page cannot answer that request.'],
   413: ['Too large', 'The form was larger than this page accepts.'],
@@ -133,10 +192,16 @@ const STATUS_TEXT = {
   503: ['Unavailable', 'The service is not available right now.'],
 };
 
-function sendStatusPage(res, status) {
+function sendStatusPage(res, status, headers) {
   const [heading, text] = STATUS_TEXT[status] ?? ['Error', 'The request could not be answered.'];
-  sendHtml(res, status, statusPage(status, heading, text));
+  sendHtml(res, status, statusPage(status, heading, text), headers);
 }
+
+const sameFault = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The mode the fault is, or undefined for a fault that a test set and no button names. */
+export const modeOf = (fault) =>
+  DEMO_MODES.find((mode) => sameFault(normalizeFault(mode.fault), normalizeFault(fault)));
 
 // Drops the connection without an answer, which a browser reports as a network error.
 function dropConnection(req) {
@@ -175,20 +240,27 @@ function readForm(req) {
 
 /**
  * Starts the service. `distDir` is the exported web app (omit it to serve the login service
- * only); `login: false` serves the app only. Resolves once it listens; rejects with the listen
- * error (EADDRINUSE and the like) otherwise.
+ * only); `login: false` serves the app only, without the control page. `recordRequests: true`
+ * keeps the latest requests for a test to read. Resolves once it listens; rejects with the
+ * listen error (EADDRINUSE and the like) otherwise.
  */
 export async function startDemoService({
   port = 8443,
   distDir,
   login = true,
   hosts = ['127.0.0.1', '::1'],
+  recordRequests = false,
+  onFaultChange,
 } = {}) {
   const { key, cert } = await localCertificate();
   let fault = normalizeFault(null);
-  const requests = [];
+  const record = recordRequests ? [] : undefined;
   const timers = new Set();
+  // Every connection from its first byte, so that a stop also ends those that never finished
+  // their handshake, which the HTTP layer does not know of.
+  const sockets = new Set();
   const appRoot = distDir ? path.resolve(distDir) : undefined;
+  let origin;
 
   const later = (ms, fn) => {
     const timer = setTimeout(() => {
@@ -198,36 +270,39 @@ export async function startDemoService({
     timers.add(timer);
   };
 
-  async function serveLoginDocument(req, res) {
-    if (fault.kind === 'http') return sendStatusPage(res, fault.status);
+  const setFault = (next) => {
+    fault = normalizeFault(next);
+    onFaultChange?.(fault);
+  };
+
+  async function serveLoginDocument(req, res, headers) {
+    if (fault.kind === 'http') return sendStatusPage(res, fault.status, headers);
     if (req.method === 'POST') {
       const form = await readForm(req);
       // Only the email is read back; the password is neither kept nor logged.
-      return sendHtml(res, 200, signedInPage(form.get('email') ?? ''));
+      return sendHtml(res, 200, signedInPage(form.get('email') ?? ''), headers);
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatusPage(res, 405);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatusPage(res, 405, headers);
     const html = loginPage();
     if (fault.kind === 'reset') {
       const data = Buffer.from(html);
-      res.writeHead(200, {
-        'content-type': CONTENT_TYPES['.html'],
-        'cache-control': 'no-store',
-      });
+      res.writeHead(200, { 'content-type': HTML, 'cache-control': 'no-store', ...headers });
       // Long enough for the first half to leave before the connection goes.
       res.write(data.subarray(0, data.length >> 1), () => later(50, () => dropConnection(req)));
       return;
     }
-    sendHtml(res, 200, html);
+    sendHtml(res, 200, html, headers);
   }
 
   function answerLogin(req, res, pathname) {
-    if (pathname === LOGIN_PATH) return serveLoginDocument(req, res);
-    const resource = LOGIN_RESOURCES[pathname.slice(LOGIN_PATH.length)];
-    if (!resource) return sendStatusPage(res, 404);
+    const headers = loginPageHeaders(origin);
+    if (pathname === LOGIN_PATH) return serveLoginDocument(req, res, headers);
+    const resource = LOGIN_RESOURCES.get(pathname.slice(LOGIN_PATH.length));
+    if (!resource) return sendStatusPage(res, 404, headers);
     if (fault.kind === 'broken' && fault.resource === resource.resource) {
-      return fault.how === 'refused' ? dropConnection(req) : sendStatusPage(res, 404);
+      return fault.how === 'refused' ? dropConnection(req) : sendStatusPage(res, 404, headers);
     }
-    send(res, 200, resource.type, resource.body);
+    send(res, 200, resource.type, resource.body, headers);
   }
 
   async function serveLogin(req, res, pathname) {
@@ -237,7 +312,7 @@ export async function startDemoService({
     const part =
       pathname === LOGIN_PATH
         ? 'page'
-        : LOGIN_RESOURCES[pathname.slice(LOGIN_PATH.length)]?.resource;
+        : LOGIN_RESOURCES.get(pathname.slice(LOGIN_PATH.length))?.resource;
     if (fault.kind === 'slow' && fault.resource === part) {
       return later(fault.delayMs, () => {
         if (!res.destroyed)
@@ -245,6 +320,29 @@ export async function startDemoService({
       });
     }
     return answerLogin(req, res, pathname);
+  }
+
+  // Another site's page must not switch the service: browsers say where a form came from.
+  const fromOwnPage = (req) =>
+    ['same-origin', 'none', undefined].includes(req.headers['sec-fetch-site']);
+
+  async function serveControl(req, res, pathname) {
+    if (pathname !== CONTROL_PATH) return sendStatusPage(res, 404, CONTROL_PAGE_HEADERS);
+    if (req.method === 'POST') {
+      if (!fromOwnPage(req)) return sendStatusPage(res, 403, CONTROL_PAGE_HEADERS);
+      const form = await readForm(req);
+      const mode = DEMO_MODES.find((m) => m.id === form.get('mode'));
+      if (!mode) return sendStatusPage(res, 400, CONTROL_PAGE_HEADERS);
+      setFault(mode.fault);
+      // Back to the page by GET, so that reloading it does not send the form again.
+      res.writeHead(303, { location: CONTROL_PATH, 'content-length': 0 });
+      return res.end();
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendStatusPage(res, 405, CONTROL_PAGE_HEADERS);
+    }
+    const page = controlPage({ modes: DEMO_MODES, current: modeOf(fault)?.id, app: `${origin}/` });
+    sendHtml(res, 200, page, CONTROL_PAGE_HEADERS);
   }
 
   async function serveApp(req, res, pathname) {
@@ -273,7 +371,7 @@ export async function startDemoService({
           ? 'public, max-age=31536000, immutable' // content-hashed names
           : 'no-cache';
     res.writeHead(200, {
-      'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'content-type': CONTENT_TYPES.get(ext) ?? 'application/octet-stream',
       'content-length': info.size,
       'cache-control': cache,
       'x-content-type-options': 'nosniff',
@@ -289,6 +387,11 @@ export async function startDemoService({
     sendStatusPage(res, error?.status ?? 500);
   }
 
+  const redirect = (res, location) => {
+    res.writeHead(301, { location, 'content-length': 0 });
+    res.end();
+  };
+
   function handle(req, res) {
     let pathname;
     try {
@@ -296,18 +399,24 @@ export async function startDemoService({
     } catch {
       return sendStatusPage(res, 404);
     }
-    requests.push({
-      method: req.method,
-      path: pathname,
-      dest: req.headers['sec-fetch-dest'],
-      time: Date.now(),
-    });
+    if (record) {
+      record.push({
+        method: req.method,
+        path: pathname,
+        dest: req.headers['sec-fetch-dest'],
+        time: Date.now(),
+      });
+      if (record.length > REQUEST_RECORD_LIMIT) record.shift();
+    }
     const forLogin = pathname === '/kestrane_login' || pathname.startsWith(LOGIN_PATH);
+    const forControl = login && (pathname === '/_demo' || pathname.startsWith(CONTROL_PATH));
     let work;
-    if (forLogin && login) {
+    if (forControl) {
+      if (pathname === '/_demo') return redirect(res, CONTROL_PATH);
+      work = serveControl(req, res, pathname);
+    } else if (forLogin && login) {
       if (pathname === '/kestrane_login' && fault.kind !== 'offline') {
-        res.writeHead(301, { location: LOGIN_PATH, 'content-length': 0 });
-        return res.end();
+        return redirect(res, LOGIN_PATH);
       }
       work = serveLogin(req, res, pathname);
     } else if (forLogin) {
@@ -322,6 +431,10 @@ export async function startDemoService({
   const listenOn = (host) =>
     new Promise((resolve, reject) => {
       const server = https.createServer({ key, cert }, handle);
+      server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.once('close', () => sockets.delete(socket));
+      });
       server.once('error', reject);
       server.listen({ port, host }, () => {
         server.off('error', reject);
@@ -347,33 +460,34 @@ export async function startDemoService({
   }
 
   const actualPort = servers[0].address().port;
-  const origin = `https://localhost:${actualPort}`;
+  origin = `https://localhost:${actualPort}`;
   let closing;
 
   return {
     port: actualPort,
     origin,
     startAddress: origin + LOGIN_PATH,
-    /** Every request the service saw, oldest first: method, path, sec-fetch-dest, time. */
-    requests,
-    setFault(next) {
-      fault = normalizeFault(next);
-    },
+    controlAddress: origin + CONTROL_PATH,
+    /**
+     * With `recordRequests`, the latest requests the service saw (at most 1,000), oldest first:
+     * method, path, sec-fetch-dest, time. Undefined otherwise.
+     */
+    requests: record,
+    setFault,
     get fault() {
       return fault;
     },
+    /** Stops listening and ends every connection at once, idle, busy or half-open. */
     close() {
-      closing ??= Promise.all(
-        servers.map(
-          (server) =>
-            new Promise((resolve) => {
-              server.close(() => resolve());
-              server.closeAllConnections();
-            }),
-        ),
-      ).then(() => {
+      closing ??= new Promise((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        let open = servers.length;
+        for (const server of servers) {
+          server.close(() => --open === 0 && resolve());
+          server.closeAllConnections();
+        }
+        for (const socket of sockets) socket.destroy();
       });
       return closing;
     },

@@ -4,6 +4,7 @@
 
 import { spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const STAMP = '.orvanta-export.json';
@@ -61,7 +62,7 @@ function run(command, args, options) {
       code === 0
         ? resolve(output)
         : reject(
-            Object.assign(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`), {
+            Object.assign(new Error(`expo ${args.slice(1).join(' ')} failed (${signal ?? code})`), {
               output,
             }),
           ),
@@ -81,16 +82,28 @@ async function expectHostInBundle(out, host) {
 
 /**
  * Makes sure outDir holds the web app exported for host. Returns true when it exported,
- * false when the existing export was current. `quiet` keeps Expo's output unless it fails.
+ * false when the existing export was current. `quiet` keeps Expo's output unless it fails;
+ * aborting `signal` stops the export.
  */
-export async function ensureWebExport({ projectRoot, outDir, host, quiet = false, force = false }) {
+export async function ensureWebExport({
+  projectRoot,
+  outDir,
+  host,
+  quiet = false,
+  force = false,
+  signal,
+}) {
   const root = path.resolve(projectRoot);
   const out = path.resolve(root, outDir);
   if (!force && (await isCurrent(root, out, host))) return false;
+  // Expo's CLI itself rather than through npx, whose shell would not pass a stop on to it.
+  const expoCli = createRequire(path.join(root, 'package.json')).resolve('expo/bin/cli');
   // --clear: Metro's cache does not notice a change of host, which reaches the bundle through
   // the app config rather than through any source file.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+  const args = [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', out];
+  await run(process.execPath, args, {
     cwd: root,
+    signal,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env: {
       ...process.env,

@@ -28,7 +28,7 @@ export type OpenOptions = {
   fault?: Fault;
   viewport?: { width: number; height: number };
   /** Runs after the page exists and before the app is loaded. */
-  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
+  beforeLoad?: (page: Page, context: BrowserContext, service: DemoService) => Promise<void>;
 };
 
 /**
@@ -78,13 +78,16 @@ export function browserSession() {
       }),
     );
     await page.addInitScript(installSampler, SAMPLED);
-    await beforeLoad?.(page, context);
+    await beforeLoad?.(page, context, service);
     await page.goto(`${service.origin}/`);
     return { page, service, consoleLines, requests };
   };
 }
 
-/** The binding's requests for the start address since `since`: probes and frame loads. */
+/**
+ * The binding's requests for the start address since `since`: frame loads, and the probes
+ * that ask again when a load has failed.
+ */
 export function startAddressRequests({ requests, service }: OpenApp, since = 0) {
   const mine = requests.filter((r) => r.url === service.startAddress && r.time >= since);
   return {

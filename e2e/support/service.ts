@@ -16,8 +16,12 @@ export type ServiceRequest = { method: string; path: string; dest?: string; time
 export type DemoService = {
   origin: string;
   startAddress: string;
+  controlAddress: string;
   setFault(fault: Fault): Promise<void>;
-  requests(): Promise<ServiceRequest[]>;
+  /** The latest requests, when the service was started to record them. */
+  requests(): Promise<ServiceRequest[] | undefined>;
+  /** The service process's resident set size and JS heap after a garbage collection, in bytes. */
+  memory(): Promise<{ rss: number; heapUsed: number }>;
   close(): Promise<void>;
 };
 
@@ -31,6 +35,9 @@ function serviceHost(): ChildProcess {
   if (host && host.connected) return host;
   const child = fork(path.join(__dirname, 'serviceHost.mjs'), [], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // V8's young generation at the size a busy service grows it to anyway, so that what a
+    // memory test sees is what the service keeps, not that growth.
+    execArgv: ['--expose-gc', '--min-semi-space-size=16'],
   });
   child.on('message', (reply: Reply) => {
     const pending = waiting.get(reply.id);
@@ -55,19 +62,29 @@ function call<T>(op: string, args: unknown): Promise<T> {
   });
 }
 
-/** Starts a demo service serving the test export, on the port the export was made for. */
-export async function startService(fault: Fault = { kind: 'none' }): Promise<DemoService> {
-  const started = await call<{ key: number; origin: string; startAddress: string }>('start', {
-    port: E2E_PORT,
-    distDir: E2E_DIST,
-  });
+/**
+ * Starts a demo service serving the test export, on the port the export was made for; it
+ * records requests unless told not to.
+ */
+export async function startService(
+  fault: Fault = { kind: 'none' },
+  { recordRequests = true } = {},
+): Promise<DemoService> {
+  const started = await call<{
+    key: number;
+    origin: string;
+    startAddress: string;
+    controlAddress: string;
+  }>('start', { port: E2E_PORT, distDir: E2E_DIST, recordRequests });
   const { key } = started;
   if (fault.kind !== 'none') await call('setFault', { key, fault });
   return {
     origin: started.origin,
     startAddress: started.startAddress,
+    controlAddress: started.controlAddress,
     setFault: (next) => call('setFault', { key, fault: next }),
     requests: () => call('requests', { key }),
+    memory: () => call('memory', {}),
     close: () => call('close', { key }),
   };
 }

@@ -17,6 +17,7 @@ async function perform(op, args) {
         port: service.port,
         origin: service.origin,
         startAddress: service.startAddress,
+        controlAddress: service.controlAddress,
       };
     }
     case 'setFault':
@@ -24,6 +25,10 @@ async function perform(op, args) {
       return null;
     case 'requests':
       return services.get(args.key).requests;
+    case 'memory':
+      // Started with --expose-gc: what stays after a collection, not what waits for one.
+      globalThis.gc();
+      return (({ rss, heapUsed }) => ({ rss, heapUsed }))(process.memoryUsage());
     case 'close':
       await services.get(args.key)?.close();
       services.delete(args.key);

@@ -23,12 +23,16 @@ const WATCH_INTERVAL_MS = 4;
 // Requests a page's own script makes answer that script, not the web view's error handler.
 const SCRIPT_INITIATED = new Set(['fetch', 'xmlhttprequest', 'beacon']);
 
-type Phase = 'idle' | 'probing' | 'failed' | 'navigating' | 'loaded';
+// A document that has arrived in part and no more for this long is asked for again on the
+// side: a connection that broke off mid-page leaves Chromium's frame loading for ever.
+const STALL_MS = 1000;
+
+type Phase = 'idle' | 'navigating' | 'classifying' | 'failed' | 'loaded';
 
 /**
- * Asks the network for the address before the frame goes there: a frame tells its parent
- * nothing when its document fails. The body is read too, so a connection that breaks off
- * mid-page counts as failed rather than leaving a half-loaded frame.
+ * Asks the network for the address, to tell why a load failed: a frame tells its parent
+ * nothing about a document that did not come. The body is read too, so a connection that
+ * breaks off mid-page counts as failed.
  */
 async function probe(url: string): Promise<WebResourceError | null> {
   try {
@@ -74,8 +78,9 @@ function sameOrigin(url: string, origin: string): boolean {
 type Handlers = Pick<WebPageProps, 'onPageFinished' | 'onWebResourceError'>;
 
 /**
- * Drives one frame: probes, navigates and turns what the frame shows into the web view's
- * events. Kept outside React so that its state lives as long as the frame, not a render.
+ * Drives one frame: navigates it, tells failed loads apart and turns what the frame shows into
+ * the web view's events. Kept outside React so that its state lives as long as the frame, not
+ * a render.
  */
 function createFrameDriver() {
   let handlers: Handlers | null = null;
@@ -83,7 +88,12 @@ function createFrameDriver() {
   let alive = false;
   let attempt = 0;
   let phase: Phase = 'idle';
+  let target = '';
   let watcher: ReturnType<typeof setInterval> | undefined;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  // Another origin's page cannot be read, so there the frame's load says nothing about failure:
+  // the address is asked for beside the frame, in the same time, and the load waits for it.
+  let sideProbe: Promise<WebResourceError | null> | undefined;
   // Per document: the addresses already reported, so that one failure gives one report.
   const watched = new WeakMap<Document, Set<string>>();
 
@@ -96,6 +106,8 @@ function createFrameDriver() {
     watcher = undefined;
   };
 
+  const isCurrent = (id: number) => alive && id === attempt;
+
   const reportResource = (doc: Document, url: string) => {
     const reported = watched.get(doc);
     if (!reported || reported.has(url)) return;
@@ -105,6 +117,36 @@ function createFrameDriver() {
       description: `Failed to load ${url}`,
       isForMainFrame: false,
     });
+  };
+
+  /**
+   * Ends a load that failed as Android's web view does: page finished for the failing
+   * address first, then the error; later loads of whatever the frame holds are not reported.
+   */
+  const failLoad = (url: string, error: WebResourceError) => {
+    phase = 'failed';
+    clearTimeout(stallTimer);
+    if (alive) handlers?.onPageFinished(url);
+    report(error);
+  };
+
+  /** A document that stops arriving part-way is failed if the address fails on its own too. */
+  const watchForStall = (doc: Document, win: Window) => {
+    const arrived = () => {
+      const entry = win.performance?.getEntriesByType?.('navigation')[0] as
+        PerformanceResourceTiming | undefined;
+      return !entry || entry.responseEnd > 0;
+    };
+    if (arrived()) return;
+    const id = attempt;
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      if (!isCurrent(id) || phase !== 'navigating' || frame?.contentDocument !== doc) return;
+      if (arrived()) return;
+      probe(target).then((failure) => {
+        if (failure && isCurrent(id) && phase === 'navigating') failLoad(target, failure);
+      });
+    }, STALL_MS);
   };
 
   /** Hooks the frame's current document, once; false while there is none to hook. */
@@ -130,6 +172,7 @@ function createFrameDriver() {
     );
     // The next document, whether the page or the screen asks for it, is watched from its start.
     win.addEventListener('pagehide', () => startWatching());
+    if (phase === 'navigating') watchForStall(doc, win);
     return true;
   };
 
@@ -155,14 +198,10 @@ function createFrameDriver() {
     }
   };
 
-  /**
-   * Ends a load that failed as Android's web view does: page finished for the failing
-   * address first, then the error; later loads of whatever the frame holds are not reported.
-   */
-  const failLoad = (url: string, error: WebResourceError) => {
-    phase = 'failed';
-    if (alive) handlers?.onPageFinished(url);
-    report(error);
+  const finishLoad = (url: string) => {
+    phase = 'loaded';
+    clearTimeout(stallTimer);
+    handlers?.onPageFinished(url);
   };
 
   const onLoad = () => {
@@ -172,39 +211,61 @@ function createFrameDriver() {
     const current = readFrame(frame);
     if (current?.doc.URL === 'about:blank') return;
     stopWatching();
-    if (!current && phase === 'navigating' && sameOrigin(frame.src, window.location.origin)) {
-      // A page of this origin that cannot be read is the browser's own error page: the
-      // document failed after the address had answered.
-      failLoad(frame.src, {
-        code: ERROR_UNKNOWN,
-        description: `Failed to load ${frame.src}`,
-        isForMainFrame: true,
+    if (current) {
+      phase = 'loaded';
+      hookDocument();
+      sweepResources(current.doc, current.win);
+      finishLoad(current.win.location.href);
+      return;
+    }
+    const src = frame.src;
+    if (phase === 'loaded') {
+      finishLoad(src);
+      return;
+    }
+    const id = attempt;
+    phase = 'classifying';
+    if (sideProbe) {
+      sideProbe.then((failure) => {
+        if (!isCurrent(id)) return;
+        if (failure) failLoad(target, failure);
+        else finishLoad(src);
       });
       return;
     }
-    phase = 'loaded';
-    if (current) {
-      hookDocument();
-      sweepResources(current.doc, current.win);
-    }
-    handlers?.onPageFinished(current ? current.win.location.href : frame.src);
+    // A page of this origin that cannot be read is the browser's own error page. Asking again
+    // tells a network that fails from a document that failed after the address had answered.
+    probe(target).then((failure) => {
+      if (!isCurrent(id)) return;
+      failLoad(
+        target,
+        failure ?? {
+          code: ERROR_UNKNOWN,
+          description: `Failed to load ${target}`,
+          isForMainFrame: true,
+        },
+      );
+    });
   };
 
   const load = (url: string) => {
     const id = ++attempt;
-    phase = 'probing';
+    phase = 'navigating';
+    target = url;
     stopWatching();
-    probe(url).then((failure) => {
-      // Only the latest attempt of a mounted page may act.
-      if (!alive || id !== attempt || !frame) return;
-      if (failure) {
-        failLoad(url, failure);
-        return;
-      }
-      phase = 'navigating';
-      frame.src = url;
-      startWatching();
-    });
+    clearTimeout(stallTimer);
+    sideProbe = undefined;
+    if (!frame) return;
+    if (!sameOrigin(url, window.location.origin)) {
+      const asked = probe(url);
+      sideProbe = asked;
+      // A page that never loads at all (a connection that broke off) fails by the probe alone.
+      asked.then((failure) => {
+        if (failure && isCurrent(id) && phase === 'navigating') failLoad(url, failure);
+      });
+    }
+    frame.src = url;
+    startWatching();
   };
 
   return {
@@ -224,6 +285,7 @@ function createFrameDriver() {
       alive = false;
       attempt += 1;
       stopWatching();
+      clearTimeout(stallTimer);
     },
   };
 }
