@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -45,23 +45,20 @@ export function WebPage({
 
   useImperativeHandle(ref, () => ({ loadUrl: (url) => webView.current?.loadUrl(url) }), []);
 
-  const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
+  // Built only when a handler changes, so that showing or hiding the page (`interactive`)
+  // never re-renders the native web view.
+  const webViewElement = useMemo(() => {
+    const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
 
-  const onError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
-    // Keeps the package from drawing an error view of its own.
-    event.preventDefault();
-    const { code, description } = event.nativeEvent as { code?: unknown; description?: unknown };
-    const error = toWebResourceError(code, description, isForMainFrame);
-    if (error) onWebResourceError(error);
-  };
+    const onError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+      // Keeps the package from drawing an error view of its own.
+      event.preventDefault();
+      const { code, description } = event.nativeEvent as { code?: unknown; description?: unknown };
+      const error = toWebResourceError(code, description, isForMainFrame);
+      if (error) onWebResourceError(error);
+    };
 
-  return (
-    <View
-      style={styles.fill}
-      pointerEvents={interactive ? 'auto' : 'none'}
-      importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!interactive}
-    >
+    return (
       <WebView
         ref={webView}
         source={source}
@@ -74,6 +71,17 @@ export function WebPage({
         onLoadSubResourceError={(event) => onError(event, false)}
         {...ANDROID_SETTINGS}
       />
+    );
+  }, [source, onPageFinished, onWebResourceError]);
+
+  return (
+    <View
+      style={styles.fill}
+      pointerEvents={interactive ? 'auto' : 'none'}
+      importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!interactive}
+    >
+      {webViewElement}
     </View>
   );
 }
