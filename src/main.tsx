@@ -22,8 +22,13 @@ import type { RootStackParamList } from './navigation/routes';
 // Paper's index re-exports every component it has, some as namespaces that the bundler cannot
 // shake; its two default themes come from their own module instead.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { MD3DarkTheme, MD3LightTheme }: Pick<typeof Paper, 'MD3DarkTheme' | 'MD3LightTheme'> =
-  require('react-native-paper/lib/module/styles/themes');
+const {
+  MD3DarkTheme,
+  MD3LightTheme,
+}: Pick<
+  typeof Paper,
+  'MD3DarkTheme' | 'MD3LightTheme'
+> = require('react-native-paper/lib/module/styles/themes');
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -147,6 +147,7 @@ const WebLayer = memo(function WebLayer({
   onPageFinished,
   onWebResourceError,
 }: WebLayerProps) {
+  const created = useAfterFirstFrame();
   return (
     <Animated.View
       testID="web-layer"
@@ -154,17 +155,32 @@ const WebLayer = memo(function WebLayer({
       pointerEvents={interactive ? 'auto' : 'none'}
     >
       <SafeAreaView style={styles.fill} edges={SAFE_EDGES}>
-        <WebPage
-          ref={controller}
-          startAddress={START_ADDRESS}
-          interactive={interactive}
-          onPageFinished={onPageFinished}
-          onWebResourceError={onWebResourceError}
-        />
+        {created && (
+          <WebPage
+            ref={controller}
+            startAddress={START_ADDRESS}
+            interactive={interactive}
+            onPageFinished={onPageFinished}
+            onWebResourceError={onWebResourceError}
+          />
+        )}
       </SafeAreaView>
     </Animated.View>
   );
 });
+
+/**
+ * False for the screen's first frame. Creating a web view is the costliest part of the screen,
+ * so it is left out of the frame that starts the hand-over and made just after it.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
 
 type CoverLayerProps = { interactive: boolean; opacity: Animated.AnimatedInterpolation<number> };
 
