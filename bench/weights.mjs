@@ -112,7 +112,8 @@ const NEEDED_FOR = {
   '@react-navigation/native': 'the navigation container, its theme and the document title',
   '@react-navigation/stack': 'the JS stack navigator and its fade-and-grow transition',
   '@react-navigation/elements': "the stack's screen frames (the stack imports its header too)",
-  'react-native-screens': 'the native screen containers the JS stack puts its cards in',
+  'react-native-screens':
+    'the Screen and ScreenContainer the JS stack puts its cards in (metro.config.js leaves out the rest)',
   'react-freeze': "react-native-screens' freezing of covered screens",
   'react-native-gesture-handler': "the stack's cards (swipe-back itself is off)",
   'react-native-safe-area-context': 'the safe area of the web layer and of the error overlay',
@@ -130,6 +131,9 @@ const NEEDED_FOR = {
   'warn-once': "React Navigation's internals",
   'sf-symbols-typescript': "React Navigation's internals",
   '(app) src': "the app's own screens, theme and web view binding",
+  '(app) index.ts': 'the entry point',
+  'react-native': 'the React Native components the app uses beyond the baseline (images, keyboard)',
+  expo: "Expo's side of the same, for the modules above",
   '(app) assets': "the three brand images' asset records",
   '(app) (no source)': "Metro's module wrappers for the app's extra modules",
 };

@@ -21,14 +21,10 @@ import type { RootStackParamList } from './navigation/routes';
 
 // Paper's index re-exports every component it has, some as namespaces that the bundler cannot
 // shake; its two default themes come from their own module instead.
+type PaperThemes = Pick<typeof Paper, 'MD3DarkTheme' | 'MD3LightTheme'>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const {
-  MD3DarkTheme,
-  MD3LightTheme,
-}: Pick<
-  typeof Paper,
-  'MD3DarkTheme' | 'MD3LightTheme'
-> = require('react-native-paper/lib/module/styles/themes');
+const PAPER_THEMES: PaperThemes = require('react-native-paper/lib/module/styles/themes');
+const { MD3DarkTheme, MD3LightTheme } = PAPER_THEMES;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
