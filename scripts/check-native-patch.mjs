@@ -103,11 +103,11 @@ const TreeSitter = require('tree-sitter');
 const kotlinParser = new TreeSitter();
 kotlinParser.setLanguage(require('tree-sitter-kotlin'));
 
-// Source text without layout: whitespace is kept only where it parts two words.
-const squeeze = (s) =>
-  s.replace(/\s+/g, (m, i, all) =>
-    /\w/.test(all[i - 1] ?? '') && /\w/.test(all[i + m.length] ?? '') ? ' ' : '',
-  );
+// Code without its layout: tokens joined with a space only where two words meet, and code written
+// out here read the same way.
+const join = (parts) =>
+  parts.reduce((s, t) => s + (/\w$/.test(s) && /^\w/.test(t) ? ' ' : '') + t, '');
+const squeeze = (code) => join(code.split(/\s+/));
 
 class Node {
   constructor(type, kids, start, end, leaf) {
@@ -141,10 +141,10 @@ class Node {
   get leaves() {
     return this.leaf === undefined ? this.all((n) => n.leaf !== undefined) : [this];
   }
-  // The node's tokens, squeezed; a statement's closing semicolon is left off.
+  // The node's tokens without layout; a statement's closing semicolon is left off.
   get text() {
-    this.squeezed ??= squeeze(this.leaves.map((l) => l.leaf).join(' ')).replace(/;$/, '');
-    return this.squeezed;
+    this.joined ??= join(this.leaves.map((l) => l.leaf)).replace(/;$/, '');
+    return this.joined;
   }
 }
 
@@ -166,7 +166,7 @@ const fromKotlin = (n) =>
     n.children.filter((c) => !c.type.endsWith('comment')).map(fromKotlin),
     n.startIndex,
     n.endIndex,
-    n.childCount ? undefined : n.text,
+    n.childCount && n.type !== 'string_literal' ? undefined : n.text,
   );
 
 function kotlinError(root) {
@@ -288,7 +288,7 @@ function method(root, signature) {
     expect: (nodes, expected, what) =>
       ensure(
         JSON.stringify(texts(nodes)) === JSON.stringify(expected.map(sub)),
-        `${what}; got: ${texts(nodes).join('; ') || '(nothing)'}`,
+        `${what}: expected ${expected.map(sub).join('; ')}; got ${short(texts(nodes).join('; ')) || 'nothing'}`,
       ),
   });
 }
@@ -324,11 +324,7 @@ function calls(n) {
       // Java reads a.b(x).c(y) as one prefix with suffixes: each invocation suffix is a call.
       return k.kids.flatMap((part, i) =>
         part.kids[0]?.type === 'methodInvocationSuffix'
-          ? call(
-              k,
-              squeeze(texts(k.kids.slice(0, i)).join(' ')),
-              javaArgs(part.kids[0].kid('argumentList')),
-            )
+          ? call(k, join(texts(k.kids.slice(0, i))), javaArgs(part.kids[0].kid('argumentList')))
           : [],
       );
     });
@@ -348,6 +344,7 @@ const locals = (n) =>
   n.all('variableDeclarator').map((d) => [d.kids[0].text, d.kid('variableInitializer')]);
 
 const texts = (nodes) => nodes.map((n) => n?.text);
+const short = (s) => (s.length > 160 ? `${s.slice(0, 159)}…` : s);
 
 // ---------------------------------------------------------------------------
 // Behaviour checks. `src` reads a package file (relative path) from the sources under test.
@@ -359,33 +356,23 @@ function checkLoadUrlHandle(src) {
     reportDiagnostics: true,
     compilerOptions: {
       module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2019,
       jsx: ts.JsxEmit.ReactJSX,
       esModuleInterop: true,
     },
   });
-  ensure(
-    !out.diagnostics?.length,
-    `src/WebView.android.tsx does not parse: ${out.diagnostics?.map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' ')).join('; ')}`,
-  );
-  const compiled = {
-    'lib/WebView.android.js': src('lib/WebView.android.js'),
-    'src/WebView.android.tsx': out.outputText,
-  };
-  for (const [file, code] of Object.entries(compiled)) {
-    const calls = [];
-    const viewStates = [];
-    let handle;
-    let nativeRef;
-    const Commands = new Proxy(
-      {},
-      {
-        get:
-          (_, name) =>
-          (...args) =>
-            calls.push([name, ...args]),
-      },
-    );
+  const problems = out.diagnostics?.map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' '));
+  ensure(!problems?.length, `src/WebView.android.tsx does not parse: ${problems?.join('; ')}`);
+  for (const [file, code] of [
+    ['lib/WebView.android.js', src('lib/WebView.android.js')],
+    ['src/WebView.android.tsx', out.outputText],
+  ]) {
+    // The component runs with React and its own native modules stubbed: the handle it makes and the
+    // ref it gives the native view are caught, and every command is recorded.
+    const [commands, viewStates, caught] = [[], [], {}];
+    const record =
+      (_, name) =>
+      (...args) =>
+        commands.push([name, ...args]);
     const stubs = {
       react: {
         forwardRef: (render) => render,
@@ -393,78 +380,45 @@ function checkLoadUrlHandle(src) {
         useCallback: (fn) => fn,
         useMemo: (fn) => fn(),
         useEffect: () => {},
-        useImperativeHandle: (_, make) => {
-          handle = make();
-        },
+        useImperativeHandle: (_, make) => (caught.handle = make()),
       },
-      'react/jsx-runtime': {
-        jsx: (_, props) => {
-          if (props && 'ref' in props) nativeRef = props.ref;
-          return null;
-        },
-        jsxs: () => null,
-      },
-      'react-native': {
-        Image: { resolveAssetSource: (s) => s },
-        View: 'View',
-        registerCallableModule: () => {},
-      },
-      'react-native/Libraries/BatchedBridge/BatchedBridge': { registerCallableModule: () => {} },
-      'react-native/Libraries/vendor/emitter/EventEmitter': class {
-        addListener() {
-          return { remove() {} };
-        }
-      },
-      invariant: () => {},
-      './RNCWebViewNativeComponent': { __esModule: true, default: 'RNCWebView', Commands },
-      './NativeRNCWebViewModule': {
-        __esModule: true,
-        default: { isFileUploadSupported: async () => false },
-      },
+      'react/jsx-runtime': { jsx: (_, props) => props?.ref && (caught.ref = props.ref), jsxs() {} },
+      'react-native': { Image: { resolveAssetSource: (s) => s }, registerCallableModule() {} },
+      'react-native/Libraries/BatchedBridge/BatchedBridge': { registerCallableModule() {} },
+      'react-native/Libraries/vendor/emitter/EventEmitter': class {},
+      invariant() {},
+      './RNCWebViewNativeComponent': { __esModule: true, Commands: new Proxy({}, { get: record }) },
+      './NativeRNCWebViewModule': { __esModule: true, default: {} },
       './WebViewShared': {
-        defaultOriginWhitelist: [],
-        defaultRenderError: () => null,
-        defaultRenderLoading: () => null,
         useWebViewLogic: () => ({ viewState: 'IDLE', setViewState: (s) => viewStates.push(s) }),
       },
-      './WebViewTypes': {},
-      './WebView.styles': { __esModule: true, default: { container: {}, webView: {} } },
+      './WebView.styles': { __esModule: true, default: {} },
     };
-    const pkgRequire = createRequire(path.join(PKG_DIR, file));
     const module = { exports: {} };
-    const load = (id) => (id in stubs ? stubs[id] : pkgRequire(id));
-    vm.runInNewContext(`(function (exports, require, module) {${code}\n})`, {}, { filename: file })(
-      module.exports,
-      load,
-      module,
-    );
-
+    const load = (id) => stubs[id] ?? createRequire(path.join(PKG_DIR, file))(id);
+    const run = vm.runInNewContext(`(function (exports, require, module) {${code}\n})`, {});
+    run(module.exports, load, module);
     module.exports.default({}, { current: null });
-    ensure(handle, `${file}: the component sets no imperative handle`);
-    ensure(typeof handle.loadUrl === 'function', `${file}: the imperative handle has no loadUrl`);
-    ensure(nativeRef && 'current' in nativeRef, `${file}: the native view's ref was not found`);
+    const { handle, ref } = caught;
+    ensure(typeof handle?.loadUrl === 'function', `${file}: the imperative handle has no loadUrl`);
+    ensure(ref && 'current' in ref, `${file}: the native view's ref was not found`);
 
     const url = 'https://login.example.test/path?q=1#frag';
     handle.loadUrl(url);
-    ensure(calls.length === 0, `${file}: loadUrl issued a command before the native view exists`);
-    nativeRef.current = { nativeView: true };
+    ensure(!commands.length, `${file}: loadUrl issued a command before the native view exists`);
+    ref.current = { nativeView: true };
     handle.loadUrl(url);
+    const [[name, view, address] = [], ...more] = commands;
     ensure(
-      calls.length === 1 &&
-        calls[0][0] === 'loadUrl' &&
-        calls[0][1] === nativeRef.current &&
-        calls[0][2] === url,
-      `${file}: loadUrl must issue Commands.loadUrl(view, url) once, got ${JSON.stringify(calls.map((c) => [c[0], c[2]]))}`,
+      name === 'loadUrl' && view === ref.current && address === url && !more.length,
+      `${file}: loadUrl must issue Commands.loadUrl(view, url) once, got ${JSON.stringify(commands)}`,
     );
-    ensure(
-      viewStates.length === 0,
-      `${file}: loadUrl must not change the view state, it set ${viewStates.join(', ')}`,
-    );
+    ensure(!viewStates.length, `${file}: loadUrl must not change the view state`);
     // reload shows the spy works, so "no state change" above means something.
     handle.reload();
     ensure(
       viewStates.length === 1,
-      `${file}: reload no longer sets the view state (the harness is out of date)`,
+      `${file}: reload no longer sets the view state (harness out of date)`,
     );
   }
 }
@@ -496,80 +450,60 @@ ref.current?.loadUrl(42);
   const program = ts.createProgram([probe], compilerOptions, host);
   const diagnostics = [probe, typings].flatMap((f) => {
     const sf = program.getSourceFile(f);
-    ensure(
-      sf,
-      `type check: ${path.relative(ROOT, f)} was not part of the program (is ${PKG} resolved?)`,
-    );
+    ensure(sf, `type check: ${path.relative(ROOT, f)} is not in the program (is ${PKG} resolved?)`);
     return [...program.getSyntacticDiagnostics(sf), ...program.getSemanticDiagnostics(sf)];
   });
+  const said = diagnostics.map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' '));
   ensure(
-    diagnostics.length === 0,
-    `WebView's type does not give ref.current?.loadUrl(url): ${diagnostics
-      .map(
-        (d) =>
-          `${path.basename(d.file?.fileName ?? '')}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`,
-      )
-      .join('; ')}`,
+    !said.length,
+    `WebView's type does not give ref.current?.loadUrl(url): ${said.join('; ')}`,
   );
 }
 
 function checkSubResourceErrors(src) {
   const client = tree(src, CLIENT);
-  const m = method(
-    client,
-    'override RNCWebViewClient.onReceivedError(WebView, WebResourceRequest, WebResourceError)',
-  );
+  const sig = 'RNCWebViewClient.onReceivedError(WebView, WebResourceRequest, WebResourceError)';
+  const m = method(client, `override ${sig}`);
   const [first, ...rest] = m.body;
   const mainFrame = ifParts(first);
-  ensure(
-    mainFrame.cond?.text === m.sub('$2.isForMainFrame()'),
-    "onReceivedError (3 args) must start by sending main-frame failures down the package's path",
-  );
-  m.expect(
-    mainFrame.then,
-    ['super.onReceivedError($1, $2, $3)', 'return'],
-    'onReceivedError (3 args): main-frame failures must call super (which emits finish, then error) and return',
-  );
+  ensure(mainFrame.cond?.text === m.sub('$2.isForMainFrame()'), `${sig} must first test the frame`);
+  // super emits finish, then error, as the package does for the main frame.
+  m.expect(mainFrame.then, ['super.onReceivedError($1, $2, $3)', 'return'], 'main frame: super');
   const later = rest.flatMap(calls);
   ensure(
     !later.some((c) => ['onReceivedError', 'TopLoadingErrorEvent'].includes(c.name)) &&
       !rest.some((s) => s.leaves.some((l) => l.leaf === 'mLastLoadFailed')),
-    'onReceivedError (3 args): a sub-resource failure must not fail the page',
+    `${sig}: a sub-resource failure must not fail the page`,
   );
-  const relay = later.find((c) => c.name === 'onReceivedSubResourceSslError');
   m.expect(
-    relay?.args ?? [],
+    later.find((c) => c.name === 'onReceivedSubResourceSslError')?.args ?? [],
     ['$1', '$3.getErrorCode()', '$3.getDescription().toString()', '$2.getUrl().toString()'],
-    'onReceivedError (3 args): a sub-resource failure must go to onReceivedSubResourceSslError with the code, description and address',
+    'a sub-resource failure must go to onReceivedSubResourceSslError(view, code, description, url)',
   );
-  const sender = method(
+  const send = method(
     client,
     'RNCWebViewClient.onReceivedSubResourceSslError(WebView, int, String, String)',
   );
   ensure(
-    sender.makes('eventData.putDouble("code", $2)') &&
-      sender.makes('eventData.putString("description", $3)') &&
-      sender.calls.some((c) => c.callee === 'new SubResourceErrorEvent'),
-    'onReceivedSubResourceSslError no longer dispatches SubResourceErrorEvent with the code and description',
+    send.makes('eventData.putDouble("code", $2)') &&
+      send.makes('eventData.putString("description", $3)') &&
+      send.calls.some((c) => c.callee === 'new SubResourceErrorEvent'),
+    'onReceivedSubResourceSslError must dispatch SubResourceErrorEvent with code and description',
   );
 }
 
 function checkSslNullTopUrl(src) {
-  const m = method(
-    tree(src, CLIENT),
-    'override RNCWebViewClient.onReceivedSslError(WebView, SslErrorHandler, SslError)',
-  );
-  ensure(m.makes('$2.cancel()'), 'onReceivedSslError must still cancel the request');
-  ensure(!m.calls.some((c) => c.name === 'proceed'), 'onReceivedSslError must never proceed');
+  const sig = 'RNCWebViewClient.onReceivedSslError(WebView, SslErrorHandler, SslError)';
+  const m = method(tree(src, CLIENT), `override ${sig}`);
+  ensure(m.makes('$2.cancel()'), `${sig} must still cancel the request`);
+  ensure(!m.calls.some((c) => c.name === 'proceed'), `${sig} must never proceed`);
   const uses = m.calls.filter((c) => c.callee === 'topWindowUrl.equalsIgnoreCase');
-  const guarded = squeeze('topWindowUrl != null && !topWindowUrl.equalsIgnoreCase(failingUrl)');
+  ensure(uses.length, `${sig} no longer compares the top-level URL with the failing one`);
+  // A null top-level URL (first load) must mean a top-level failure, not a crash.
+  const guard = squeeze('topWindowUrl != null && !topWindowUrl.equalsIgnoreCase(failingUrl)');
   ensure(
-    uses.length > 0,
-    'onReceivedSslError no longer compares the top-level URL with the failing one',
-  );
-  ensure(
-    uses.every((c) => c.node.up('binaryExpression')?.text === guarded),
-    'onReceivedSslError: topWindowUrl.equalsIgnoreCase is reached with a null top-level URL (first load); null must mean a top-level failure',
+    uses.every((c) => c.node.up('binaryExpression')?.text === guard),
+    `${sig} compares a null top-level URL; expected ${guard}`,
   );
 }
 
@@ -578,88 +512,70 @@ function checkNoDownloads(src, androidFiles) {
     const root = tree(src, file);
     const made = [
       ...settings(root).filter((s) => s.startsWith('downloadListener =')),
-      ...texts(calls(root).filter((c) => /^(new )?DownloadListener$/.test(c.callee))),
-      ...texts(calls(root).filter((c) => /^(new )?DownloadManager\.Request$/.test(c.callee))),
+      ...calls(root).filter((c) =>
+        /^(new )?(DownloadListener|DownloadManager\.Request)$/.test(c.callee),
+      ),
     ];
     ensure(
-      made.length === 0,
-      `${file}: downloads must be ignored, but a download listener is set up: ${made.join(', ')}`,
+      !made.length,
+      `${file}: sets up downloads: ${short(made.map((x) => x.callee ?? x).join(', '))}`,
     );
   }
 }
 
 function checkNoFilePicker(src) {
   const chrome = tree(src, CHROME);
-  const chooser = method(
-    chrome,
-    'override RNCWebChromeClient.onShowFileChooser(WebView, ValueCallback<Uri[]>, FileChooserParams)',
-  );
+  const sig =
+    'RNCWebChromeClient.onShowFileChooser(WebView, ValueCallback<Uri[]>, FileChooserParams)';
+  const chooser = method(chrome, `override ${sig}`);
   chooser.expect(
     chooser.body,
     ['$2.onReceiveValue(new Uri[0])', 'return true'],
-    'onShowFileChooser must answer an empty list at once, return true and open no picker',
+    `${sig}: no files`,
   );
   for (const params of ['', ', String', ', String, String']) {
     const legacy = method(
       chrome,
       `RNCWebChromeClient.openFileChooser(ValueCallback<Uri>${params})`,
     );
-    legacy.expect(
-      legacy.body,
-      ['$1.onReceiveValue(null)'],
-      'a legacy openFileChooser must answer no file and open nothing',
-    );
+    legacy.expect(legacy.body, ['$1.onReceiveValue(null)'], `openFileChooser(…${params}): no file`);
   }
-  ensure(
-    !calls(chrome).some((c) => c.name === 'startPhotoPickerIntent'),
-    "RNCWebChromeClient still starts the package's picker",
-  );
+  const picker = calls(chrome).some((c) => c.name === 'startPhotoPickerIntent');
+  ensure(!picker, "RNCWebChromeClient still starts the package's picker");
 }
 
 function checkPermissionsDenied(src) {
   const chrome = tree(src, CHROME);
   const perm = method(chrome, 'override RNCWebChromeClient.onPermissionRequest(PermissionRequest)');
-  perm.expect(
-    perm.body,
-    ['$1.deny()'],
-    'onPermissionRequest must deny the request, neither granting it nor asking Android',
-  );
+  // Nothing else: no grant, no Android permission asked for, no request kept.
+  perm.expect(perm.body, ['$1.deny()'], 'onPermissionRequest must only deny');
   const geo = method(
     chrome,
     'override RNCWebChromeClient.onGeolocationPermissionsShowPrompt(String, GeolocationPermissions.Callback)',
   );
-  geo.expect(
-    geo.body,
-    ['$2.invoke($1, false, false)'],
-    'onGeolocationPermissionsShowPrompt must answer invoke(origin, false, false) and nothing else',
-  );
+  geo.expect(geo.body, ['$2.invoke($1, false, false)'], 'location: refused, not remembered');
   const answers = /\.(onPermissionRequest|onGeolocationPermissionsShowPrompt|\w+FileChooser)$/;
   const again = methods(tree(src, MANAGER)).filter((m) => m.override && answers.test(m.sig));
   ensure(!again.length, `${MANAGER} overrides ${again.map((m) => m.sig).join(', ')} again`);
 }
 
 function checkViewport(src, androidFiles) {
-  const manager = tree(src, MANAGER);
-  for (const signature of [
-    'RNCWebViewManagerImpl.createViewInstance(ThemedReactContext, RNCWebView)',
-    'RNCWebViewManagerImpl.setScalesPageToFit(RNCWebViewWrapper, Boolean)',
+  const wanted = ['loadWithOverviewMode = true', 'useWideViewPort = false'];
+  for (const sig of [
+    'createViewInstance(ThemedReactContext, RNCWebView)',
+    'setScalesPageToFit(RNCWebViewWrapper, Boolean)',
   ]) {
-    const set = settings(method(manager, signature).node);
+    const set = settings(method(tree(src, MANAGER), `RNCWebViewManagerImpl.${sig}`).node);
     ensure(
-      set.includes('loadWithOverviewMode = true') && set.includes('useWideViewPort = false'),
-      `${signature} must turn overview mode on and the wide viewport off`,
+      wanted.every((s) => set.includes(s)),
+      `${sig} must set ${wanted.join(', ')}`,
     );
   }
   for (const file of androidFiles) {
     const other = settings(tree(src, file)).filter(
-      (s) =>
-        /^(loadWithOverviewMode|useWideViewPort) =/.test(s) &&
-        !['loadWithOverviewMode = true', 'useWideViewPort = false'].includes(s),
+      (s) => /^(loadWithOverviewMode|useWideViewPort) =/.test(s) && !wanted.includes(s),
     );
-    ensure(
-      !other.length,
-      `${file}: overview mode / wide viewport set to something else: ${other.join(', ')}`,
-    );
+    ensure(!other.length, `${file}: overview mode or wide viewport set otherwise: ${other}`);
   }
 }
 
@@ -674,13 +590,9 @@ function checkFullscreenGuard(src) {
   const operands = guard.cond?.text.split('||').sort().join(' || ');
   ensure(
     operands === '!mWebView.isAttachedToWindow || !mWebView.isShown',
-    `onShowCustomView must first refuse while the web view is detached or not shown, got: ${show.body[0]?.text}`,
+    `onShowCustomView must first refuse while the web view is detached or not shown, got: ${short(show.body[0]?.text ?? '')}`,
   );
-  show.expect(
-    guard.then,
-    ['$2.onCustomViewHidden()', 'return'],
-    'onShowCustomView: the guard must answer onCustomViewHidden() and return, opening nothing',
-  );
+  show.expect(guard.then, ['$2.onCustomViewHidden()', 'return'], 'the guard must open nothing');
   ensure(
     show.makes('rootView.addView(mVideoView, FULLSCREEN_LAYOUT_PARAMS)'),
     'onShowCustomView no longer opens the full-screen view once the web view is shown',
@@ -694,25 +606,25 @@ function checkFullscreenGuard(src) {
 }
 
 // The navigation decision is run for real: the method is compiled on its own with the JDK and
-// asked about each scheme.
-const NAVIGATION_CASES = [
-  // scheme, a tap asked for it, expected: 0 load in place, 1 hand to the system, 2 drop
-  ['https', false, 0],
-  ['http', true, 0],
-  ['mailto', true, 1],
-  ['tel', true, 1],
-  ['sms', true, 1],
-  ['mailto', false, 2],
-  ['tel', false, 2],
-  ['sms', false, 2],
-  ['intent', true, 2],
-  ['javascript', true, 2],
-  ['file', true, 2],
-  ['content', true, 2],
-  ['market', true, 2],
-  ['orvanta', true, 2],
-  ['', true, 2],
-];
+// asked about each scheme: 0 load in place, 1 hand to the system, 2 drop; `+` marks a tap.
+const NAVIGATION_CASES = Object.entries({
+  0: ['https', 'http+'],
+  1: ['mailto+', 'tel+', 'sms+'],
+  2: [
+    'mailto',
+    'tel',
+    'sms',
+    'intent+',
+    'javascript+',
+    'file+',
+    'content+',
+    'market+',
+    'orvanta+',
+    '+',
+  ],
+}).flatMap(([expected, cases]) =>
+  cases.map((c) => [c.replace('+', ''), c.endsWith('+'), Number(expected)]),
+);
 
 function runNavigationFor(source) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-patch-java-'));
@@ -720,15 +632,14 @@ function runNavigationFor(source) {
     ([s, tap]) => `System.out.println(navigationFor("${s}", ${tap}));`,
   );
   const file = path.join(dir, 'NavigationProbe.java');
-  fs.writeFileSync(
-    file,
-    `public class NavigationProbe {\n${source}\npublic static void main(String[] a) {\n${cases.join('\n')}\n}\n}\n`,
-  );
+  const main = `public static void main(String[] a) {\n${cases.join('\n')}\n}`;
+  fs.writeFileSync(file, `public class NavigationProbe {\n${source}\n${main}\n}\n`);
   try {
-    return execFileSync('java', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
-      .trim()
-      .split('\n')
-      .map(Number);
+    const out = execFileSync('java', [file], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return out.trim().split('\n').map(Number);
   } catch (e) {
     return fail(
       e.code === 'ENOENT'
@@ -743,49 +654,38 @@ function runNavigationFor(source) {
 function checkNavigationDecidedNatively(src) {
   const client = tree(src, CLIENT);
   const cls = 'RNCWebViewClient';
-  for (const [type, given, what] of [
-    ['String', '$2 == null ? Uri.EMPTY : Uri.parse($2), false', 'the address (no tap known)'],
-    ['WebResourceRequest', '$2.getUrl(), $2.hasGesture()', 'the address and its tap'],
+  for (const [type, handed] of [
+    ['String', '$2 == null ? Uri.EMPTY : Uri.parse($2), false'], // no tap known
+    ['WebResourceRequest', '$2.getUrl(), $2.hasGesture()'],
   ]) {
     const m = method(client, `override ${cls}.shouldOverrideUrlLoading(WebView, ${type})`);
-    m.expect(
-      m.body,
-      [`return overrideNavigation($1, ${given})`],
-      `shouldOverrideUrlLoading(WebView, ${type}) must only hand ${what} to overrideNavigation`,
-    );
+    const only = [`return overrideNavigation($1, ${handed})`];
+    m.expect(m.body, only, `shouldOverrideUrlLoading(WebView, ${type}) must only pass it on`);
   }
   const made = calls(client);
+  const toJs = /^(dispatchDirectShouldStartLoadWithRequest|TopShouldStartLoadWithRequestEvent)$/;
   ensure(
-    !made.some(
-      (c) =>
-        ['dispatchDirectShouldStartLoadWithRequest', 'TopShouldStartLoadWithRequestEvent'].includes(
-          c.name,
-        ) || c.text === 'progressChangedFilter.setWaitingForCommandLoadUrl(true)',
-    ),
-    'RNCWebViewClient still sends navigation requests to JavaScript',
+    !made.some((c) => toJs.test(c.name) || c.text.endsWith('.setWaitingForCommandLoadUrl(true)')),
+    `${cls} still sends navigation requests to JavaScript`,
   );
 
   const decide = method(client, `${cls}.navigationFor(String, boolean)`);
   ensure(
     decide.modifiers.includes('static') && decide.result === 'int',
-    'navigationFor must be a static int method, to be run on its own',
+    'navigationFor: static int',
   );
   const constants = ['LOAD_IN_PLACE', 'HAND_TO_SYSTEM', 'DROP'].map((name) => {
     const field = client.all('fieldDeclaration').find((f) => locals(f)[0][0] === name);
-    ensure(
-      field && /^static final int \w+=\d+$/.test(field.text),
-      `${cls} lacks the constant static final int ${name} = <number>`,
-    );
+    ensure(/^static final int \w+=\d+$/.test(field?.text), `${cls} lacks static final int ${name}`);
     return field;
   });
   const text = src(CLIENT);
-  const answers = runNavigationFor(
-    [...constants, decide.node].map((n) => text.slice(n.start, n.end)).join('\n'),
-  );
+  const probe = [...constants, decide.node].map((n) => text.slice(n.start, n.end));
+  const answers = runNavigationFor(probe.join('\n'));
   const wrong = NAVIGATION_CASES.filter(([, , expected], i) => answers[i] !== expected);
   ensure(
     !wrong.length,
-    `navigationFor decides wrongly for: ${wrong.map(([s, g, e]) => `${s || '(none)'}${g ? ' tapped' : ''} (expected ${e})`).join(', ')}`,
+    `navigationFor decides wrongly for: ${wrong.map(([s, tap, e]) => `${s || '(none)'}${tap ? ' tapped' : ''} (expected ${e})`).join(', ')}`,
   );
 
   const override = method(client, `${cls}.overrideNavigation(WebView, Uri, boolean)`);
@@ -793,68 +693,62 @@ function checkNavigationDecidedNatively(src) {
   const scheme = named('$2.getScheme() == null ? "" : $2.getScheme().toLowerCase(Locale.ROOT)');
   ensure(scheme, 'overrideNavigation must compare the scheme in lower case, a missing one as ""');
   const decision = named(`navigationFor(${scheme}, $3)`);
+  ensure(decision, 'overrideNavigation must ask navigationFor');
   const branch = (value) =>
     override.body.map(ifParts).find((b) => b.cond?.text === `${decision}==${value}`)?.then ?? [];
-  const what =
-    'overrideNavigation must ask navigationFor, load web addresses in place (false), hand the system ones on and keep everything else out of the web view (true)';
-  ensure(decision, what);
-  override.expect(branch('LOAD_IN_PLACE'), ['return false'], what);
-  override.expect(branch('HAND_TO_SYSTEM'), [`handToSystem((RNCWebView) $1, $2, ${scheme})`], what);
-  override.expect(override.body.slice(-1), ['return true'], what);
+  // Web addresses load in place (false); everything else is kept out of the web view (true).
+  override.expect(branch('LOAD_IN_PLACE'), ['return false'], 'LOAD_IN_PLACE');
+  override.expect(
+    branch('HAND_TO_SYSTEM'),
+    [`handToSystem((RNCWebView) $1, $2, ${scheme})`],
+    'HAND_TO_SYSTEM',
+  );
+  override.expect(override.body.slice(-1), ['return true'], 'overrideNavigation must end by');
 
   const hand = method(client, `${cls}.handToSystem(RNCWebView, Uri, String)`);
   const [[activity, found] = []] = locals(hand.body[0] ?? hand.node);
   const noActivity = ifParts(hand.body[1]);
   ensure(
-    found &&
-      calls(found).at(-1)?.name === 'getCurrentActivity' &&
+    calls(found ?? hand.node).at(-1)?.name === 'getCurrentActivity' &&
       noActivity.cond?.text === `${activity}==null`,
     'handToSystem must start nothing without an activity',
   );
-  hand.expect(noActivity.then, ['return'], 'handToSystem must start nothing without an activity');
+  hand.expect(noActivity.then, ['return'], 'handToSystem without an activity');
   const intent = hand.calls.find((c) => c.callee === 'new Intent');
   hand.expect(
     intent?.args ?? [],
     ['"tel".equals($3) ? Intent.ACTION_VIEW : Intent.ACTION_SENDTO', '$2'],
-    'handToSystem must build an ACTION_VIEW (tel:) or ACTION_SENDTO (mailto:, sms:) intent from the address alone',
+    'handToSystem must build its intent from a fixed action and the address alone',
   );
   const started = hand.body.find((s) => s.type === 'tryStatement');
   const caught = started?.all('catchType').flatMap((t) => t.kids.filter((k) => k.type !== 'Or'));
-  const intentName = intent.node.up('variableDeclarator')?.kids[0].text;
   ensure(
     texts(caught ?? [])
       .sort()
       .join() === 'ActivityNotFoundException,SecurityException',
-    'handToSystem must start the activity inside try, catching ActivityNotFoundException and SecurityException',
+    'handToSystem must catch ActivityNotFoundException and SecurityException',
   );
+  const intentName = intent.node.up('variableDeclarator')?.kids[0].text;
   hand.expect(
     statements(started.kid('block')),
     [`${activity}.startActivity(${intentName})`],
-    'handToSystem must only start the activity inside try',
+    'try',
   );
+  // Only the address is handed on: no intent parsing, component, package, selector, extras, flags.
   const extras = /^(parseUri|setComponent|setClassName|setPackage|setSelector|putExtra|\w+Flags)$/;
-  ensure(
-    !made.some((c) => extras.test(c.name)),
-    'RNCWebViewClient must hand on only the address: no intent parsing, component, package, selector, extras or flags',
+  ensure(!made.some((c) => extras.test(c.name)), `${cls} must hand on only the address`);
+  const starts = made.filter((c) => c.name === 'startActivity');
+  ensure(starts.length === 1, `${cls} starts activities outside handToSystem`);
+  const again = methods(tree(src, MANAGER)).filter(
+    (m) => m.override && m.sig.endsWith('UrlLoading'),
   );
-  ensure(
-    made.filter((c) => c.name === 'startActivity').length === 1,
-    'RNCWebViewClient starts activities outside handToSystem',
-  );
-  ensure(
-    !methods(tree(src, MANAGER)).some(
-      (m) => m.override && m.sig.endsWith('.shouldOverrideUrlLoading'),
-    ),
-    `${MANAGER} overrides shouldOverrideUrlLoading again`,
-  );
+  ensure(!again.length, `${MANAGER} overrides shouldOverrideUrlLoading again`);
 }
 
 function checkNewWindowsReported(src) {
   const chrome = tree(src, CHROME);
-  const create = method(
-    chrome,
-    'override RNCWebChromeClient.onCreateWindow(WebView, boolean, boolean, Message)',
-  );
+  const sig = 'RNCWebChromeClient.onCreateWindow(WebView, boolean, boolean, Message)';
+  const create = method(chrome, `override ${sig}`);
   const child = method(
     create.node,
     'override WebViewClient.shouldOverrideUrlLoading(WebView, String)',
@@ -864,11 +758,9 @@ function checkNewWindowsReported(src) {
       child.calls.some((c) => c.callee === 'new TopOpenWindowEvent'),
     'the child web view must report its address to JavaScript as onOpenWindow',
   );
-  child.expect(
-    child.body.slice(-2),
-    ['new Handler(Looper.getMainLooper()).post(() -> $1.destroy())', 'return true'],
-    'the child web view must be released (destroyed after the callback) once it has reported, and load nothing',
-  );
+  // Released after the callback returns, and loading nothing.
+  const released = ['new Handler(Looper.getMainLooper()).post(() -> $1.destroy())', 'return true'];
+  child.expect(child.body.slice(-2), released, 'the child web view must end by');
   ensure(
     !calls(chrome).some((c) => c.name === 'startActivity') &&
       !chrome.leaves.some((l) => l.type === 'Identifier' && /Intent$/.test(l.leaf)),
@@ -1034,6 +926,7 @@ for (const [label, check] of checks) {
       caught = e;
     }
     ensure(caught, 'this check also passes on the unpatched package, so it proves nothing');
+    return process.argv.includes('--verbose') ? `unpatched: ${caught.message}` : undefined;
   });
 }
 
