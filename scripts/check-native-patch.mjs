@@ -7,6 +7,7 @@
 //   node scripts/check-native-patch.mjs                 the clean copy is the locked tarball, taken
 //                                                       from npm's cache (filled by npm ci)
 //   node scripts/check-native-patch.mjs --no-registry   leaves that comparison out
+//   node scripts/check-native-patch.mjs --verbose       also says why each check fails unpatched
 //
 // Every behaviour check runs twice: on the patched sources, where it must pass, and on the
 // package's own (the patch taken back out of a scratch copy), where it must fail, so that no check
@@ -83,14 +84,8 @@ const touched = [
   ensure(m[1].startsWith(PREFIX), `patch touches a path outside ${PREFIX}: ${m[1]}`);
   return m[1].slice(PREFIX.length);
 });
-for (const file of [
-  CLIENT,
-  CHROME,
-  MANAGER,
-  'lib/WebView.android.js',
-  'src/WebView.android.tsx',
-  'index.d.ts',
-]) {
+const JS = ['lib/WebView.android.js', 'src/WebView.android.tsx', 'index.d.ts'];
+for (const file of [CLIENT, CHROME, MANAGER, ...JS]) {
   ensure(touched.includes(file), `the patch no longer touches ${file}`);
 }
 
