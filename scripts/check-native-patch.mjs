@@ -164,17 +164,6 @@ const fromKotlin = (n) =>
     n.childCount && n.type !== 'string_literal' ? undefined : n.text,
   );
 
-function kotlinError(root) {
-  const bad = [root];
-  for (let n = bad.pop(); n; n = bad.pop()) {
-    if (n.isError || n.isMissing) {
-      return `${n.isMissing ? `missing ${n.type}` : 'syntax error'} at line ${n.startPosition.row + 1}, column ${n.startPosition.column + 1}`;
-    }
-    bad.push(...n.children);
-  }
-  return 'syntax error';
-}
-
 const trees = new Map();
 // The syntax tree of a Java or Kotlin source; a CheckError if it does not parse.
 function syntax(file, text) {
@@ -189,7 +178,8 @@ function syntax(file, text) {
       }
     } else {
       const root = kotlinParser.parse(text).rootNode;
-      ensure(!root.hasError, `${file} does not parse: ${root.hasError && kotlinError(root)}`);
+      const at = root.descendantsOfType('ERROR')[0]?.startPosition;
+      ensure(!root.hasError, `${file} does not parse${at ? ` (line ${at.row + 1})` : ''}`);
       tree = fromKotlin(root);
     }
     trees.set(key, tree);
@@ -841,15 +831,10 @@ step(`a fresh ${PKG}@${version} with the patch equals node_modules`, () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-patch-fresh-'));
   try {
     let tgz;
+    const pack = ['pack', `${PKG}@${version}`, '--silent', '--prefer-offline'];
     try {
-      tgz = execFileSync('npm', ['pack', `${PKG}@${version}`, '--silent', '--prefer-offline'], {
-        cwd: dir,
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-        .trim()
-        .split('\n')
-        .pop();
+      const out = execFileSync('npm', pack, { cwd: dir, encoding: 'utf8', stdio: 'pipe' });
+      tgz = out.trim().split('\n').pop();
     } catch (e) {
       fail(
         `npm pack ${PKG}@${version} failed (is it in npm's cache? run npm ci, or pass --no-registry): ${e.stderr || e}`,
