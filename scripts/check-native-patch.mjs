@@ -341,6 +341,7 @@ function checkLoadUrlHandle(src) {
     reportDiagnostics: true,
     compilerOptions: {
       module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2019,
       jsx: ts.JsxEmit.ReactJSX,
       esModuleInterop: true,
     },
