@@ -1,24 +1,26 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { BRAND_NAVY, REVEAL_DELAY_MS, REVEAL_DURATION_MS } from '../src/constants';
 import {
   PHONE,
   PHONE_LANDSCAPE,
-  browserSession,
+  colourDistance,
+  expect,
   frameOf,
+  hexToRgb,
   recording,
-  startAddressRequests,
   screenshot,
+  startAddressRequests,
+  test,
   waitForRevealed,
   waitForSample,
   webViewErrors,
-  type OpenApp,
+  type Fault,
 } from './support/app';
-import { colourDistance, hexToRgb } from './support/png';
 import type { Sample } from './support/sampler';
-import type { Fault } from './support/service';
 
-const openApp = browserSession();
+// The reveal's 500 ms wait and 700 ms cross-fade, and a margin: long enough for a reveal that
+// should not happen to have shown.
+const REVEAL_WOULD_BE_DONE_MS = 500 + 700 + 200;
 
 const OVERLAY_SHOWN = "s['error-overlay']?.shown && s['error-overlay'].opacity > 0.99";
 
@@ -30,15 +32,15 @@ async function waitForOverlay(page: Page) {
 /** Lets late events arrive, so that "nothing more happened" means something. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-describe('when the login page cannot be loaded', () => {
-  test.each<{
+test.describe('when the login page cannot be loaded', () => {
+  const cases: {
     name: string;
     fault?: Fault;
     goOffline?: boolean;
     viewport: { width: number; height: number };
     code: number;
     shot: string;
-  }>([
+  }[] = [
     {
       name: 'the service drops the connection',
       fault: { kind: 'offline' },
@@ -60,27 +62,22 @@ describe('when the login page cannot be loaded', () => {
       code: -1,
       shot: 'overlay-landscape',
     },
-  ])(
-    'because $name, a full-screen overlay shows the browser’s description, the start address and Retry',
-    async ({ fault, goOffline, viewport, code, shot }) => {
-      let context: BrowserContext | undefined;
-      const app: OpenApp = await openApp({
-        fault,
-        viewport,
-        beforeLoad: async (_, c) => {
-          context = c;
-        },
-      });
+  ];
+  for (const { name, fault, goOffline, viewport, code, shot } of cases) {
+    test(`because ${name}, a full-screen overlay shows the browser’s description, the start address and Retry`, async ({
+      openApp,
+      context,
+    }) => {
+      const app = await openApp({ fault, viewport });
       // The app itself has loaded; the network goes before the login page is asked for.
-      if (goOffline) await context!.setOffline(true);
+      if (goOffline) await context.setOffline(true);
       const { page, service, consoleLines } = app;
       const overlay = await waitForOverlay(page);
       const picture = await screenshot(page, shot);
 
       await expect(overlay.boundingBox()).resolves.toEqual({ x: 0, y: 0, ...viewport });
-      const text = await overlay.innerText();
-      expect(text).toContain('Failed to fetch');
-      expect(text).toContain(service.startAddress);
+      await expect(overlay).toContainText('Failed to fetch');
+      await expect(overlay).toContainText(service.startAddress);
       const retry = page.getByRole('button', { name: 'Retry' });
       const button = (await retry.boundingBox())!;
       // Within reach on screen, in either orientation.
@@ -89,7 +86,7 @@ describe('when the login page cannot be loaded', () => {
       expect(button.x + button.width).toBeLessThanOrEqual(viewport.width);
       expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
       // Brand navy edge to edge.
-      const navy = hexToRgb(BRAND_NAVY);
+      const navy = hexToRgb('#001F5B');
       for (const [x, y] of [
         [3, 3],
         [viewport.width - 4, 3],
@@ -100,20 +97,22 @@ describe('when the login page cannot be loaded', () => {
       }
 
       // It stays: the failed load's page-finished event does not lift it a moment later.
-      await page.waitForTimeout(REVEAL_DELAY_MS + REVEAL_DURATION_MS + 200);
+      await page.waitForTimeout(REVEAL_WOULD_BE_DONE_MS);
       const last = (await recording(page)).samples.at(-1)!;
       expect(last['error-overlay']?.shown).toBe(true);
       expect(last['web-layer']?.inScreen ?? 0).toBeLessThan(0.01);
       expect(webViewErrors(consoleLines)).toEqual([`WEBVIEW ERROR: ${code} - Failed to fetch`]);
       // The frame asked once; one more request told why it failed.
       expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 1 });
-    },
-  );
+    });
+  }
 
   // Long enough that the cover is certainly seen before the failure comes back.
   const HANG_MS = 2000;
 
-  test('Retry while still offline shows the cover and then the overlay again; Retry once the service is back shows the page', async () => {
+  test('Retry while still offline shows the cover and then the overlay again; Retry once the service is back shows the page', async ({
+    openApp,
+  }) => {
     // The network hangs a while before it fails, as a phone's does, so the cover can be seen.
     const app = await openApp({
       fault: { kind: 'offline', delayMs: HANG_MS },
@@ -148,36 +147,38 @@ describe('when the login page cannot be loaded', () => {
     since = Date.now();
     await page.getByRole('button', { name: 'Retry' }).click();
     await waitForRevealed(page);
-    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible()).resolves.toBe(
-      true,
-    );
-    expect(await page.getByTestId('error-overlay').isVisible()).toBe(false);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByTestId('error-overlay')).toBeHidden();
     // A page that answers is asked for once.
     expect(startAddressRequests(app, since)).toEqual({ probes: 0, navigations: 1 });
     expect(webViewErrors(consoleLines)).toHaveLength(2);
   });
 
-  test('a page whose connection breaks off halfway is answered with the overlay', async () => {
+  test('a page whose connection breaks off halfway is answered with the overlay', async ({
+    openApp,
+  }) => {
     // Chromium keeps such a document loading for ever, without a load event, so the binding
     // asks for a page that has stopped arriving once more, reads the whole answer and counts a
     // broken one as a failure of the page.
     const app = await openApp({ fault: { kind: 'reset' } });
     const { page, consoleLines } = app;
     const overlay = await waitForOverlay(page);
-    expect(await overlay.innerText()).toContain('Failed to fetch');
+    await expect(overlay).toContainText('Failed to fetch');
     await settle(page);
     expect(webViewErrors(consoleLines)).toEqual(['WEBVIEW ERROR: -1 - Failed to fetch']);
     expect(startAddressRequests(app)).toEqual({ probes: 1, navigations: 1 });
   });
 
-  test('a page that answered the probe but fails to load in the frame is answered with the overlay', async () => {
+  test('a page that answered the probe but fails to load in the frame is answered with the overlay', async ({
+    openApp,
+  }) => {
     const { page, service, consoleLines } = await openApp({
       fault: { kind: 'offline', navigationsOnly: true },
     });
     const overlay = await waitForOverlay(page);
-    expect(await overlay.innerText()).toContain(`Failed to load ${service.startAddress}`);
+    await expect(overlay).toContainText(`Failed to load ${service.startAddress}`);
     // The browser's own error page, which the frame now holds, stays out of sight.
-    await page.waitForTimeout(REVEAL_DELAY_MS + REVEAL_DURATION_MS + 200);
+    await page.waitForTimeout(REVEAL_WOULD_BE_DONE_MS);
     const last = (await recording(page)).samples.at(-1)!;
     expect(last['error-overlay']?.shown).toBe(true);
     expect(last['web-layer']?.inScreen ?? 0).toBeLessThan(0.01);
@@ -187,23 +188,23 @@ describe('when the login page cannot be loaded', () => {
   });
 });
 
-describe('when the login page answers with an error or loses a part', () => {
-  test.each([
+test.describe('when the login page answers with an error or loses a part', () => {
+  for (const { status, heading } of [
     { status: 404, heading: '404 · Page not found' },
     { status: 500, heading: '500 · Server error' },
-  ])('an HTTP $status page is shown as the page it is', async ({ status, heading }) => {
-    const { page, consoleLines } = await openApp({ fault: { kind: 'http', status } });
-    await waitForRevealed(page);
-    await expect(frameOf(page).getByRole('heading', { name: heading }).isVisible()).resolves.toBe(
-      true,
-    );
-    await settle(page);
-    expect(await page.getByTestId('error-overlay').count()).toBe(0);
-    expect(webViewErrors(consoleLines)).toEqual([]);
-    if (status === 404) await screenshot(page, 'page-404');
-  });
+  ]) {
+    test(`an HTTP ${status} page is shown as the page it is`, async ({ openApp }) => {
+      const { page, consoleLines } = await openApp({ fault: { kind: 'http', status } });
+      await waitForRevealed(page);
+      await expect(frameOf(page).getByRole('heading', { name: heading })).toBeVisible();
+      await settle(page);
+      await expect(page.getByTestId('error-overlay')).toHaveCount(0);
+      expect(webViewErrors(consoleLines)).toEqual([]);
+      if (status === 404) await screenshot(page, 'page-404');
+    });
+  }
 
-  test.each<{ part: string; fault: Fault; file: string }>([
+  const brokenParts: { part: string; fault: Fault; file: string }[] = [
     {
       part: 'an image that is not found',
       fault: { kind: 'broken', resource: 'image', how: 'not-found' },
@@ -219,22 +220,23 @@ describe('when the login page answers with an error or loses a part', () => {
       fault: { kind: 'broken', resource: 'stylesheet', how: 'not-found' },
       file: 'style.css',
     },
-  ])('$part writes one WEBVIEW ERROR line and the page stays shown', async ({ fault, file }) => {
-    const { page, service, consoleLines } = await openApp({ fault });
-    await waitForRevealed(page);
-    await settle(page);
-    expect(webViewErrors(consoleLines)).toEqual([
-      `WEBVIEW ERROR: -1 - Failed to load ${service.origin}/kestrane_login/${file}`,
-    ]);
-    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible()).resolves.toBe(
-      true,
-    );
-    expect(await page.getByTestId('error-overlay').count()).toBe(0);
-    const last = (await recording(page)).samples.at(-1)!;
-    expect(last['web-layer']?.inScreen).toBeGreaterThan(0.999);
-  });
+  ];
+  for (const { part, fault, file } of brokenParts) {
+    test(`${part} writes one WEBVIEW ERROR line and the page stays shown`, async ({ openApp }) => {
+      const { page, service, consoleLines } = await openApp({ fault });
+      await waitForRevealed(page);
+      await settle(page);
+      expect(webViewErrors(consoleLines)).toEqual([
+        `WEBVIEW ERROR: -1 - Failed to load ${service.origin}/kestrane_login/${file}`,
+      ]);
+      await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await expect(page.getByTestId('error-overlay')).toHaveCount(0);
+      const last = (await recording(page)).samples.at(-1)!;
+      expect(last['web-layer']?.inScreen).toBeGreaterThan(0.999);
+    });
+  }
 
-  test('an image that fails after the page has loaded is logged too', async () => {
+  test('an image that fails after the page has loaded is logged too', async ({ openApp }) => {
     const { page, service, consoleLines } = await openApp();
     await waitForRevealed(page);
     await frameOf(page)
@@ -246,16 +248,16 @@ describe('when the login page answers with an error or loses a part', () => {
         main.append(img);
       });
     const expected = `WEBVIEW ERROR: -1 - Failed to load ${service.origin}/kestrane_login/banner.png`;
-    for (let waited = 0; waited < 5000 && webViewErrors(consoleLines).length === 0; waited += 100) {
-      await page.waitForTimeout(100);
-    }
+    await expect.poll(() => webViewErrors(consoleLines)).toEqual([expected]);
     await settle(page);
     expect(webViewErrors(consoleLines)).toEqual([expected]);
   });
 });
 
-describe('the demo service’s control page', () => {
-  test('lists every mode; "Offline" brings the app’s overlay, then "Normal" and Retry bring the page', async () => {
+test.describe('the demo service’s control page', () => {
+  test('lists every mode; "Offline" brings the app’s overlay, then "Normal" and Retry bring the page', async ({
+    openApp,
+  }) => {
     let control: Page | undefined;
     const { page } = await openApp({
       beforeLoad: async (_, context, service) => {
@@ -264,8 +266,7 @@ describe('the demo service’s control page', () => {
         await control.getByRole('button', { name: 'Offline' }).click();
       },
     });
-    const buttons = control!.getByRole('button');
-    await expect(buttons.allInnerTexts()).resolves.toEqual([
+    await expect(control!.getByRole('button')).toHaveText([
       'Normal',
       'Offline',
       'Slow',
@@ -276,19 +277,17 @@ describe('the demo service’s control page', () => {
       'Broken stylesheet',
       'Reset mid-response',
     ]);
-    const pressed = () => control!.getByRole('button', { pressed: true }).allInnerTexts();
-    await expect(pressed()).resolves.toEqual(['Offline']);
+    const pressed = control!.getByRole('button', { pressed: true });
+    await expect(pressed).toHaveText(['Offline']);
 
     const overlay = await waitForOverlay(page);
-    expect(await overlay.innerText()).toContain('Failed to fetch');
+    await expect(overlay).toContainText('Failed to fetch');
 
     await control!.getByRole('button', { name: 'Normal' }).click();
-    await expect(pressed()).resolves.toEqual(['Normal']);
+    await expect(pressed).toHaveText(['Normal']);
     await page.getByRole('button', { name: 'Retry' }).click();
     await waitForRevealed(page);
-    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible()).resolves.toBe(
-      true,
-    );
-    expect(await page.getByTestId('error-overlay').count()).toBe(0);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByTestId('error-overlay')).toHaveCount(0);
   });
 });

@@ -1,20 +1,18 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { COVER_ICON_WIDTH, REVEAL_DELAY_MS } from '../src/constants';
 import {
-  browserSession,
+  expect,
   frameOf,
   recording,
   screenshot,
   startAddressRequests,
+  test,
   waitForRevealed,
   waitForSample,
   webViewErrors,
+  type Fault,
 } from './support/app';
 import type { Sample } from './support/sampler';
-import type { Fault } from './support/service';
-
-const openApp = browserSession();
 
 type FrameState = { clicks: number | undefined; email: string; focused: string | undefined };
 
@@ -35,14 +33,15 @@ function frameState(page: Page): Promise<FrameState> {
 const layer = (s: Sample) => s['web-layer']?.inScreen ?? 0;
 const cover = (s: Sample) => (s.cover?.shown ? s.cover.inScreen : 0);
 
-describe('the web page screen', () => {
-  test.each<[string, Fault, number, number]>([
+test.describe('the web page screen', () => {
+  for (const [name, fault, minimumWait, maximumWait] of [
     ['a page that answers at once', { kind: 'none' }, 0, 1500],
     // The page is asked for once: it loads after one answer's wait, well before two.
     ['a page that answers after 1.5 s', { kind: 'slow', delayMs: 1500 }, 1400, 2900],
-  ])(
-    'with %s, the cover is up from the first frame and lifts no sooner than 500 ms after the page loaded, cross-fading with it',
-    async (_, fault, minimumWait, maximumWait) => {
+  ] satisfies [string, Fault, number, number][]) {
+    test(`with ${name}, the cover is up from the first frame and lifts no sooner than 500 ms after the page loaded, cross-fading with it`, async ({
+      openApp,
+    }) => {
       const app = await openApp({ fault });
       const { page, consoleLines } = app;
       await waitForRevealed(page);
@@ -59,7 +58,7 @@ describe('the web page screen', () => {
       expect(loaded - first.t).toBeLessThan(maximumWait);
 
       const screen = samples.filter((s) => s['second-page'] && s.t >= first.t);
-      for (const s of screen.filter((s) => s.t < loaded + REVEAL_DELAY_MS)) {
+      for (const s of screen.filter((s) => s.t < loaded + 500)) {
         expect({ t: s.t - loaded, cover: cover(s) > 0.99, layer: layer(s) < 0.01 }).toEqual({
           t: s.t - loaded,
           cover: true,
@@ -68,8 +67,8 @@ describe('the web page screen', () => {
       }
       const revealStart = screen.find((s) => layer(s) > 0.01)!;
       const revealEnd = screen.find((s) => layer(s) > 0.999 && cover(s) < 0.001)!;
-      expect(revealStart.t - loaded).toBeGreaterThanOrEqual(REVEAL_DELAY_MS);
-      expect(revealStart.t - loaded).toBeLessThan(REVEAL_DELAY_MS + 1200);
+      expect(revealStart.t - loaded).toBeGreaterThanOrEqual(500);
+      expect(revealStart.t - loaded).toBeLessThan(500 + 1200);
       const fade = revealEnd.t - revealStart.t;
       expect(fade).toBeGreaterThan(400);
       expect(fade).toBeLessThan(1600);
@@ -83,16 +82,16 @@ describe('the web page screen', () => {
       );
       expect(Math.abs(layer(middle) - 0.5)).toBeLessThan(0.25);
 
-      await expect(
-        frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible(),
-      ).resolves.toBe(true);
+      await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
       expect(webViewErrors(consoleLines)).toEqual([]);
-      expect(await page.getByTestId('error-overlay').count()).toBe(0);
+      await expect(page.getByTestId('error-overlay')).toHaveCount(0);
       expect(startAddressRequests(app)).toEqual({ probes: 0, navigations: 1 });
-    },
-  );
+    });
+  }
 
-  test('the cover shows its icon centred, 60 % of the window wide, in the image’s own proportions', async () => {
+  test('the cover shows its icon centred, 60 % of the window wide, in the image’s own proportions', async ({
+    openApp,
+  }) => {
     const { page } = await openApp({ fault: { kind: 'slow', delayMs: 5000 } });
     await waitForSample(page, "s['second-page']?.opacity > 0.999 && s.cover?.inScreen > 0.99");
     const icon = page.getByTestId('cover-icon');
@@ -101,19 +100,18 @@ describe('the web page screen', () => {
       .locator('img')
       .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
     const { width, height } = page.viewportSize()!;
-    expect(Math.abs(box.width - width * COVER_ICON_WIDTH)).toBeLessThan(3);
+    expect(Math.abs(box.width - width * 0.6)).toBeLessThan(3);
     expect(Math.abs(box.height - Math.min(box.width / natural, height))).toBeLessThan(3);
     expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(3);
     expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(3);
   });
 
-  test('a tap or key press on the page while it is covered does not reach it; once shown, it does', async () => {
+  test('a tap or key press on the page while it is covered does not reach it; once shown, it does', async ({
+    openApp,
+  }) => {
     // The page itself is there and its script runs, but its image holds the load back.
     const { page } = await openApp({ fault: { kind: 'slow', resource: 'image', delayMs: 6000 } });
-    await page.waitForFunction(() => {
-      const frame = document.querySelector<HTMLIFrameElement>('[data-testid="web-page"]');
-      return (frame?.contentWindow as { demoLogin?: unknown } | null)?.demoLogin !== undefined;
-    });
+    await expect.poll(async () => (await frameState(page)).clicks).toBe(0);
     await waitForSample(page, "s['second-page']?.opacity > 0.999 && s.cover?.inScreen > 0.99");
 
     const emailField = await frameOf(page).locator('#email').boundingBox();
@@ -140,24 +138,24 @@ describe('the web page screen', () => {
     });
   });
 
-  test('signing in on the shown page loads the next page in place', async () => {
+  test('signing in on the shown page loads the next page in place', async ({ openApp }) => {
     const { page, service, consoleLines } = await openApp();
     await waitForRevealed(page);
     const login = frameOf(page);
 
     // The page's own check stops an empty form before anything is sent.
     await login.getByRole('button', { name: 'Sign in' }).click();
-    await expect(login.getByRole('alert').textContent()).resolves.toBe('Enter your email.');
+    await expect(login.getByRole('alert')).toHaveText('Enter your email.');
 
     await login.getByLabel('Email').fill('ada@example.com');
     await login.getByLabel('Password').fill('correct horse');
     await login.getByRole('button', { name: 'Show' }).click();
-    await expect(login.getByLabel('Password').getAttribute('type')).resolves.toBe('text');
+    await expect(login.getByLabel('Password')).toHaveAttribute('type', 'text');
     await login.getByRole('button', { name: 'Sign in' }).click();
-    await login.getByRole('heading', { name: 'Signed in' }).waitFor();
-    await expect(login.getByText('ada@example.com').isVisible()).resolves.toBe(true);
+    await expect(login.getByRole('heading', { name: 'Signed in' })).toBeVisible();
+    await expect(login.getByText('ada@example.com')).toBeVisible();
 
-    const posts = (await service.requests())!.filter((r) => r.method === 'POST');
+    const posts = service.requests!.filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
     // The screen stays on the page: no cover, no error.
     const last = (await recording(page)).samples.at(-1)!;

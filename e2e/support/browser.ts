@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type LaunchOptions } from 'playwright-core';
 
 // Debian's Chromium, never a browser that a tool downloads.
 export function chromiumPath(): string {
@@ -24,9 +24,9 @@ export function chromiumPath(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Headless Chromium as the browser tests and the bench run it. */
+export function chromiumLaunchOptions(): LaunchOptions {
   const args = [
-    '--headless',
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -34,8 +34,13 @@ export function launchChromium(): Promise<Browser> {
     '--disable-component-update',
     '--disable-sync',
   ];
-  // Chromium refuses to start its sandbox as root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  // Each launch gets a fresh, temporary profile of its own.
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return {
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    // Playwright turns the sandbox off unless asked; Chromium refuses to start it as root.
+    chromiumSandbox: process.getuid?.() !== 0,
+  };
 }
+
+export const launchChromium = () => chromium.launch(chromiumLaunchOptions());
