@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PHONE } from '../e2e/support/app';
+import { PHONE } from '../e2e/support/config';
 import { launchChromium } from '../e2e/support/browser';
 import { SAMPLED } from '../e2e/support/sampler';
 import { installPaintSampler, type PaintRecording } from './paintSampler';
