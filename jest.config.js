@@ -9,6 +9,11 @@ module.exports = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  // The package's React Native entry, as Metro resolves it on Android: the app imports its
+  // elements from there, and the tests must meet the same modules.
+  moduleNameMapper: {
+    '^react-native-svg$': '<rootDir>/node_modules/react-native-svg/src/index.ts',
+  },
   clearMocks: true,
   restoreMocks: true,
 };

@@ -8,6 +8,8 @@ const REVEAL_DELAY_MS = 500;
 const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 /** A frame longer than this many median frame intervals is a dropped or late frame. */
 const LONG_FRAME = 1.5;
+/** The start of the fade-and-grow, where a stall shows as a jump. */
+const HAND_OVER_START_MS = 100;
 // Near its ends an animation's value says little about the time; those frames are left out
 // of the fits.
 const FIT_MARGIN = 0.03;
@@ -23,6 +25,8 @@ export type RunFigures = {
   crossFadeMs: number;
   /** Frames longer than LONG_FRAME × frameMs while either animation ran. */
   longFrames: number;
+  /** The longest frame begun in the first HAND_OVER_START_MS of the web page screen. */
+  handOverLongestFrameMs: number;
 };
 
 const median = (values: number[]) => {
@@ -115,8 +119,18 @@ export function analyse({ frames, frameLoads }: PaintRecording): RunFigures {
     if (busy && f.t - t0 > LONG_FRAME * frameMs) longFrames += 1;
   });
 
+  // A frame lasts from its vsync to the next one painted; the first is the screen's own.
+  let handOverLongestFrameMs = 0;
+  frames.slice(1).forEach((f, i) => {
+    const t0 = frames[i]!.t;
+    if (t0 >= screen.t && t0 < screen.t + HAND_OVER_START_MS) {
+      handOverLongestFrameMs = Math.max(handOverLongestFrameMs, f.t - t0);
+    }
+  });
+
   return {
     frameMs,
+    handOverLongestFrameMs,
     replacementLateMs: screen.at - splash.at - SPLASH_MS,
     transitionMs: transition.duration,
     revealLateMs: crossFade.start - (load.t + REVEAL_DELAY_MS),

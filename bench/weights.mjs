@@ -93,6 +93,51 @@ function byPackage(totals) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
+/** What in the app needs each package the baseline does not have. */
+const NEEDED_FOR = {
+  'react-native-svg': "the splash's and the cover's radial gradients, the overlay's two icons",
+  'react-native-paper': 'the Retry button (Paper’s filled button) and its theme',
+  '@callstack/react-theme-provider': "Paper's theme provider",
+  'hoist-non-react-statics': "Paper's theme provider",
+  'react-is': "Paper's theme provider (through hoist-non-react-statics)",
+  deepmerge: "Paper's theme provider",
+  color: "colour arithmetic of Paper's button and of React Navigation's elements",
+  'color-convert': "colour arithmetic of Paper's button and of React Navigation's elements",
+  'color-name': "colour arithmetic of Paper's button and of React Navigation's elements",
+  'color-string': "colour arithmetic of Paper's button and of React Navigation's elements",
+  'simple-swizzle': 'colour arithmetic (through color-string)',
+  'is-arrayish': 'colour arithmetic (through color-string)',
+  '@react-navigation/core': 'the navigation stack: the splash replaced by the web page screen',
+  '@react-navigation/routers': 'the navigation stack: the splash replaced by the web page screen',
+  '@react-navigation/native': 'the navigation container, its theme and the document title',
+  '@react-navigation/stack': 'the JS stack navigator and its fade-and-grow transition',
+  '@react-navigation/elements': "the stack's screen frames (the stack imports its header too)",
+  'react-native-screens':
+    'the Screen and ScreenContainer the JS stack puts its cards in (metro.config.js leaves out the rest)',
+  'react-freeze': "react-native-screens' freezing of covered screens",
+  'react-native-gesture-handler': "the stack's cards (swipe-back itself is off)",
+  'react-native-safe-area-context': 'the safe area of the web layer and of the error overlay',
+  'expo-splash-screen': 'the launch screen kept up until the splash has painted',
+  'expo-status-bar': 'the light status bar',
+  'use-sync-external-store': "React Navigation's internals",
+  'use-latest-callback': "React Navigation's internals",
+  'fast-deep-equal': "React Navigation's internals",
+  nanoid: "React Navigation's internals (route keys)",
+  'query-string': "React Navigation's internals (paths, unused without linking)",
+  'decode-uri-component': "React Navigation's internals (through query-string)",
+  'split-on-first': "React Navigation's internals (through query-string)",
+  'filter-obj': "React Navigation's internals (through query-string)",
+  'escape-string-regexp': "React Navigation's internals",
+  'warn-once': "React Navigation's internals",
+  'sf-symbols-typescript': "React Navigation's internals",
+  '(app) src': "the app's own screens, theme and web view binding",
+  '(app) index.ts': 'the entry point',
+  'react-native': 'the React Native components the app uses beyond the baseline (images, keyboard)',
+  expo: "Expo's side of the same, for the modules above",
+  '(app) assets': "the three brand images' asset records",
+  '(app) (no source)': "Metro's module wrappers for the app's extra modules",
+};
+
 async function main() {
   const settings = process.argv.includes('--default') ? {} : TREE_SHAKING;
   const work = await mkdtemp(path.join(os.tmpdir(), 'orvanta-weights-'));
@@ -110,13 +155,18 @@ async function main() {
       `Minified JavaScript, ${Object.keys(settings).length ? 'tree shaking' : 'default settings'}: ` +
         `app ${kb(app.total)}, baseline ${kb(base.total)} (${(app.total / base.total).toFixed(2)}×)\n`,
     );
-    console.log('Package                              app        baseline   app − baseline');
+    console.log(
+      'Package                              app        baseline   app − baseline  needed for',
+    );
+    // Every package the app has more of than the baseline, each with the feature it serves.
     const rows = [...appPackages]
       .map(([name, n]) => [name, n, basePackages.get(name) ?? 0])
+      .filter(([, n, b]) => n > b)
       .sort((a, b) => b[1] - b[2] - (a[1] - a[2]));
-    for (const [name, n, b] of rows.slice(0, 25)) {
+    for (const [name, n, b] of rows) {
       console.log(
-        `${name.padEnd(36)} ${kb(n).padStart(10)} ${kb(b).padStart(10)} ${kb(n - b).padStart(12)}`,
+        `${name.padEnd(36)} ${kb(n).padStart(10)} ${kb(b).padStart(10)} ${kb(n - b).padStart(12)}` +
+          `  ${NEEDED_FOR[name] ?? '(not named: find out what needs it)'}`,
       );
     }
     console.log('\nLargest files only the app has:');

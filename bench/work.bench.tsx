@@ -5,12 +5,14 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import * as ReactNative from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SecondPage } from '../src/app/modules/splash/views/splashsceen_secoundPage';
 import { START_ADDRESS } from '../src/config/startAddress';
-import { androidWebView, nativeWebViewInstance } from '../test/nativeWebView';
+import { OrvantaApp } from '../src/main';
+import { androidWebView, nativeWebView, nativeWebViewInstance } from '../test/nativeWebView';
 
 const RESULT_MARK = 'ORVANTA_BENCH_WORK ';
 
@@ -18,6 +20,8 @@ const RETRIES = 100;
 const CYCLES = 20;
 const FINISHES = 1000;
 const REVEAL_DELAY_MS = 500;
+const FRAME_MS = 16;
+const THEME_CHANGE_MS = 200;
 const FAILURE = ['net::ERR_INTERNET_DISCONNECTED', START_ADDRESS] as const;
 
 const result: Record<string, number> = {};
@@ -27,9 +31,11 @@ const countCommits: ProfilerOnRenderCallback = (_id, phase) => {
   if (phase !== 'mount') commits += 1;
 };
 
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
 function renderProfiled() {
   commits = 0;
-  return render(
+  const rendered = render(
     <SafeAreaProvider>
       <PaperProvider>
         <Profiler id="SecondPage" onRender={countCommits}>
@@ -38,9 +44,10 @@ function renderProfiled() {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  // The web view is created just after the screen's first frame.
+  advance(FRAME_MS);
+  return rendered;
 }
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 const fail = () => androidWebView.mainFrameError(-2, ...FAILURE);
 
@@ -88,6 +95,31 @@ test('commits of the screen per state change', () => {
   }
   result.stateChanges = changes;
   result.commits = commits;
+});
+
+/**
+ * Renders of the web page screen and of the native web view while the system's theme changes,
+ * with the Retry button (the one thing in a theme colour) on screen. A host element gets a new
+ * props object on every render, so the distinct props objects seen frame by frame count them.
+ */
+test('renders during a theme change', () => {
+  let scheme: 'light' | 'dark' = 'light';
+  jest.spyOn(ReactNative, 'useColorScheme').mockImplementation(() => scheme);
+  const { rerender } = render(<OrvantaApp />);
+  advance(2000);
+  advance(FRAME_MS);
+  fail();
+  const screenProps = new Set<object>([screen.getByTestId('second-page').props]);
+  const webViewProps = new Set<object>([nativeWebView().props]);
+  scheme = 'dark';
+  rerender(<OrvantaApp />);
+  for (let ms = 0; ms <= THEME_CHANGE_MS + 2 * FRAME_MS; ms += FRAME_MS) {
+    advance(FRAME_MS);
+    screenProps.add(screen.getByTestId('second-page').props);
+    webViewProps.add(nativeWebView().props);
+  }
+  result.themeScreenRenders = screenProps.size - 1;
+  result.themeWebViewRenders = webViewProps.size - 1;
 });
 
 test('timers left pending by 1,000 page-finished events', () => {

@@ -1,13 +1,17 @@
 #!/usr/bin/env node
-// Checks the react-native-webview patch: it is what node_modules holds, the sources it touches
-// still parse, and each behaviour the app relies on is still in them.
+// Checks the react-native-webview patch: node_modules holds it, a clean copy of the package with it
+// applied is file for file what node_modules holds, the Java and Kotlin it touches parse, and each
+// behaviour the app relies on is in their syntax trees: which method each class overrides, with
+// which parameter types, what it calls, returns and holds. Layout and line breaks count for nothing.
 //
-//   node scripts/check-native-patch.mjs                 also compares with a fresh copy from the registry
-//   node scripts/check-native-patch.mjs --no-registry   offline: leaves that comparison out
+//   node scripts/check-native-patch.mjs                 the clean copy is the locked tarball, taken
+//                                                       from npm's cache (filled by npm ci)
+//   node scripts/check-native-patch.mjs --no-registry   leaves that comparison out
+//   node scripts/check-native-patch.mjs --verbose       also says why each check fails unpatched
 //
-// Every behaviour check is run twice: on the patched sources, where it must pass, and on the
-// package's own sources (the patch taken back out of a scratch copy), where it must fail, so that
-// no check can pass whatever the sources say.
+// Every behaviour check runs twice: on the patched sources, where it must pass, and on the
+// package's own (the patch taken back out of a scratch copy), where it must fail, so that no check
+// passes whatever the sources say.
 
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -57,6 +61,14 @@ const gitSays = (args, cwd) => {
   }
 };
 
+const listFiles = (dir) =>
+  fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      path.relative(dir, path.join(entry.parentPath, entry.name)).replace(/\\/g, '/'),
+    );
+
 // ---------------------------------------------------------------------------
 // The patch file and what it touches
 
@@ -66,144 +78,287 @@ ensure(
   fs.existsSync(patchFile),
   `no patch for the installed ${PKG}@${version}: expected ${path.relative(ROOT, patchFile)} (was the package upgraded?)`,
 );
-const patchText = fs.readFileSync(patchFile, 'utf8');
-const touched = [...patchText.matchAll(/^diff --git a\/(\S+) b\/\S+$/gm)].map((m) => {
+const touched = [
+  ...fs.readFileSync(patchFile, 'utf8').matchAll(/^diff --git a\/(\S+) b\/\S+$/gm),
+].map((m) => {
   ensure(m[1].startsWith(PREFIX), `patch touches a path outside ${PREFIX}: ${m[1]}`);
   return m[1].slice(PREFIX.length);
 });
-ensure(touched.length > 0, `${path.relative(ROOT, patchFile)} holds no file diffs`);
-for (const file of [
-  CLIENT,
-  CHROME,
-  MANAGER,
-  'lib/WebView.android.js',
-  'src/WebView.android.tsx',
-  'index.d.ts',
-]) {
+const JS = ['lib/WebView.android.js', 'src/WebView.android.tsx', 'index.d.ts'];
+for (const file of [CLIENT, CHROME, MANAGER, ...JS]) {
   ensure(touched.includes(file), `the patch no longer touches ${file}`);
 }
 
 // ---------------------------------------------------------------------------
-// Source helpers
+// Syntax trees. java-parser (a Chevrotain CST) and tree-sitter-kotlin are read into one shape, with
+// comments left out, and queried through the few functions below.
 
-// Blanks out comments and string/char literals, keeping offsets, so that braces and words in them
-// count for nothing.
-function stripCode(text) {
-  let out = '';
-  let i = 0;
-  const blank = (s) => s.replace(/[^\n]/g, ' ');
-  while (i < text.length) {
-    const two = text.slice(i, i + 2);
-    let end;
-    if (two === '//') {
-      end = text.indexOf('\n', i);
-      end = end === -1 ? text.length : end;
-    } else if (two === '/*') {
-      end = text.indexOf('*/', i + 2);
-      end = end === -1 ? text.length : end + 2;
-    } else if (text.startsWith('"""', i)) {
-      end = text.indexOf('"""', i + 3);
-      end = end === -1 ? text.length : end + 3;
-    } else if (text[i] === '"' || text[i] === "'") {
-      const quote = text[i];
-      end = i + 1;
-      while (end < text.length && text[end] !== quote && text[end] !== '\n')
-        end += text[end] === '\\' ? 2 : 1;
-      end += 1;
-    }
-    if (end === undefined) {
-      out += text[i];
-      i += 1;
-    } else {
-      const literal = text.slice(i, end);
-      out += /^["']/.test(literal)
-        ? literal[0] + blank(literal.slice(1, -1)) + literal.slice(-1)
-        : blank(literal);
-      i = end;
-    }
+const { parse: parseJava } = await import('java-parser');
+const TreeSitter = require('tree-sitter');
+const kotlinParser = new TreeSitter();
+kotlinParser.setLanguage(require('tree-sitter-kotlin'));
+
+// Code without its layout: tokens joined with a space only where two words meet, and code written
+// out here read the same way.
+const join = (parts) =>
+  parts.reduce((s, t) => s + (/\w$/.test(s) && /^\w/.test(t) ? ' ' : '') + t, '');
+const squeeze = (code) => join(code.split(/\s+/));
+
+class Node {
+  constructor(type, kids, start, end, leaf) {
+    Object.assign(this, { type, kids, start, end, leaf });
+    for (const kid of kids) kid.parent = this;
   }
-  return out;
-}
-
-const squash = (s) => s.replace(/\s+/g, ' ').trim();
-
-function matchingClose(code, open) {
-  const pairs = { '{': '}', '(': ')' };
-  const close = pairs[code[open]];
-  let depth = 0;
-  for (let i = open; i < code.length; i += 1) {
-    if (code[i] === code[open]) depth += 1;
-    else if (code[i] === close && --depth === 0) return i;
-  }
-  return fail('unbalanced brackets');
-}
-
-// Every method whose header (up to its opening brace) matches `header` in `code` (stripped), with
-// its body, the same body from `raw` (literals kept), and the header's groups (parameter names).
-function methods(code, header, label, raw = code) {
-  const found = [...code.matchAll(new RegExp(header.source + /\s*\{/.source, 'g'))].map((m) => {
-    const open = m.index + m[0].length - 1;
-    const close = matchingClose(code, open);
-    return {
-      groups: m.slice(1),
-      body: code.slice(open + 1, close),
-      rawBody: raw.slice(open + 1, close),
+  // Every node below this one of a type (or passing a test), in source order.
+  all(test) {
+    const is = typeof test === 'function' ? test : (n) => n.type === test;
+    const found = [];
+    const visit = (n) => {
+      for (const k of n.kids) {
+        if (is(k)) found.push(k);
+        visit(k);
+      }
     };
-  });
-  ensure(found.length > 0, `${label}: method not found`);
-  return found;
+    visit(this);
+    return found;
+  }
+  first(test) {
+    return this.all(test)[0];
+  }
+  kid(type) {
+    return this.kids.find((k) => k.type === type);
+  }
+  up(type) {
+    let n = this.parent;
+    while (n && n.type !== type) n = n.parent;
+    return n;
+  }
+  get leaves() {
+    return this.leaf === undefined ? this.all((n) => n.leaf !== undefined) : [this];
+  }
+  // The node's tokens without layout; a statement's closing semicolon is left off.
+  get text() {
+    this.joined ??= join(this.leaves.map((l) => l.leaf)).replace(/;$/, '');
+    return this.joined;
+  }
 }
-const method = (code, header, label, raw) => {
-  const found = methods(code, header, label, raw);
-  ensure(found.length === 1, `${label}: expected one such method, found ${found.length}`);
-  return found[0];
-};
 
-// Every file under `dir`, as paths relative to it.
-function listFiles(dir, rel = '') {
-  return fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((entry) => {
-    const child = path.posix.join(rel, entry.name);
-    return entry.isDirectory() ? listFiles(dir, child) : [child];
+const fromJava = (n) =>
+  n.image === undefined
+    ? new Node(
+        n.name,
+        Object.values(n.children)
+          .flat()
+          .map(fromJava)
+          .sort((a, b) => a.start - b.start),
+        n.location.startOffset,
+        n.location.endOffset + 1,
+      )
+    : new Node(n.tokenType.name, [], n.startOffset, n.endOffset + 1, n.image);
+const fromKotlin = (n) =>
+  new Node(
+    n.type,
+    n.children.filter((c) => !c.type.endsWith('comment')).map(fromKotlin),
+    n.startIndex,
+    n.endIndex,
+    n.childCount && n.type !== 'string_literal' ? undefined : n.text,
+  );
+
+const trees = new Map();
+// The syntax tree of a Java or Kotlin source; a CheckError if it does not parse.
+function syntax(file, text) {
+  const key = `${path.extname(file)}\0${text}`;
+  if (!trees.has(key)) {
+    let tree;
+    if (file.endsWith('.java')) {
+      try {
+        tree = fromJava(parseJava(text));
+      } catch (e) {
+        fail(`${file} does not parse: ${String(e.message).split('\n')[0]}`);
+      }
+    } else {
+      const root = kotlinParser.parse(text).rootNode;
+      const at = root.descendantsOfType('ERROR')[0]?.startPosition;
+      ensure(!root.hasError, `${file} does not parse${at ? ` (line ${at.row + 1})` : ''}`);
+      tree = fromKotlin(root);
+    }
+    trees.set(key, tree);
+  }
+  return trees.get(key);
+}
+const tree = (src, file) => syntax(file, src(file));
+
+// Java wraps each statement in several nodes; these are looked through.
+const WRAPPERS = ['blockStatement', 'statement', 'statementWithoutTrailingSubstatement'];
+const unwrap = (n) =>
+  n && [...WRAPPERS, 'expressionStatement'].includes(n.type) ? unwrap(n.kids[0]) : n;
+
+// The statements of a block, a method's or function's body, or an if's branch.
+function statements(n) {
+  n = unwrap(n);
+  if (n?.type === 'block') return (n.kid('blockStatements')?.kids ?? []).map(unwrap);
+  if (n?.type === 'function_body' || n?.type === 'control_structure_body') {
+    return n.kid('statements')?.kids ?? n.kids.filter((k) => !['{', '}', '='].includes(k.type));
+  }
+  return n ? [n] : [];
+}
+
+// An if's condition and the statements of its then-branch.
+const ifParts = (n) => ({
+  cond: { ifStatement: n?.kid('expression'), if_expression: n?.kids[2] }[n?.type],
+  then: statements(n?.kid('statement') ?? n?.kid('control_structure_body')),
+});
+
+// The class a method is declared in; for an anonymous class, the type it extends.
+function owner(n) {
+  for (let p = n.parent; p; p = p.parent) {
+    const named = p.kid('typeIdentifier') ?? p.kid('type_identifier');
+    if (p.type === 'normalClassDeclaration' || p.type === 'class_declaration') return named.text;
+    if (p.type === 'object_literal') return p.first('user_type').text;
+    if (p.type === 'unqualifiedClassInstanceCreationExpression' && p.kid('classBody')) {
+      return p.kid('classOrInterfaceTypeToInstantiate').text;
+    }
+  }
+  return undefined;
+}
+
+// Every Java method and Kotlin function below `root`: class, name, modifiers, parameters (type and
+// name), result type and the statements of its body.
+const methods = (root) =>
+  root
+    .all((n) => ['methodDeclaration', 'function_declaration'].includes(n.type))
+    .map((n) => {
+      const java = n.type === 'methodDeclaration';
+      const header = java ? n.kid('methodHeader').kid('methodDeclarator') : n;
+      const modifiers = java
+        ? texts(n.kids.filter((k) => k.type === 'methodModifier'))
+        : (n.kid('modifiers')?.leaves.map((l) => l.leaf) ?? []);
+      const params = java
+        ? (header.kid('formalParameterList')?.kids ?? []).filter(
+            (p) => p.type === 'formalParameter',
+          )
+        : header.kid('function_value_parameters').kids.filter((p) => p.type === 'parameter');
+      return {
+        node: n,
+        sig: `${owner(n)}.${header.kid(java ? 'Identifier' : 'simple_identifier').text}`,
+        modifiers,
+        override: modifiers.includes(java ? '@Override' : 'override'),
+        result: java ? n.kid('methodHeader').kid('result').text : undefined,
+        params: params.map((p) =>
+          java
+            ? [p.first('unannType').text, p.first('variableDeclaratorId').text]
+            : [p.kids.at(-1).text, p.kid('simple_identifier').text],
+        ),
+        body: statements(java ? n.kid('methodBody').kid('block') : n.kid('function_body')),
+      };
+    });
+
+// The one method with this signature ('override Class.name(Type, Type)'), with helpers that read
+// $1, $2… in expected code as its parameters' names.
+function method(root, signature) {
+  const [, override, sig, types] = signature.match(/^(override )?([\w.]+)\((.*)\)$/);
+  const found = methods(root).filter(
+    (m) => m.sig === sig && m.params.map(([type]) => type).join(', ') === types,
+  );
+  ensure(found.length === 1, `${sig}(${types}): expected one such method, found ${found.length}`);
+  const m = found[0];
+  ensure(!override || m.override, `${sig}(${types}) is not marked as an override`);
+  const sub = (code) => squeeze(code.replace(/\$(\d)/g, (_, i) => m.params[i - 1][1]));
+  const made = calls(m.node);
+  return Object.assign(m, {
+    sub,
+    calls: made,
+    makes: (code) => made.some((c) => c.text === sub(code)),
+    // Fails unless `nodes` are, one for one, these statements.
+    expect: (nodes, expected, what) =>
+      ensure(
+        JSON.stringify(texts(nodes)) === JSON.stringify(expected.map(sub)),
+        `${what}: expected ${expected.map(sub).join('; ')}; got ${short(texts(nodes).join('; ')) || 'nothing'}`,
+      ),
   });
 }
 
-const esc = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Every call below `n`, constructors included: callee ('request.getUrl().toString', 'new Intent'),
+// name, argument nodes, and the call as text.
+function calls(n) {
+  const call = (node, callee, args) => ({
+    node,
+    callee,
+    name: callee.split(/[.\s]/).at(-1),
+    args,
+    text: `${callee}(${texts(args).join(',')})`,
+  });
+  const javaArgs = (list) => list?.kids.filter((a) => a.type === 'expression') ?? [];
+  const kinds = ['primary', 'unqualifiedClassInstanceCreationExpression', 'call_expression'];
+  return n
+    .all((k) => kinds.includes(k.type))
+    .flatMap((k) => {
+      if (k.type === 'call_expression') {
+        const suffix = k.kid('call_suffix');
+        const args = [...(suffix.kid('value_arguments')?.kids ?? []), ...suffix.kids];
+        return call(
+          k,
+          k.kids[0].text,
+          args.filter((a) => ['value_argument', 'annotated_lambda'].includes(a.type)),
+        );
+      }
+      if (k.type !== 'primary') {
+        const type = k.kid('classOrInterfaceTypeToInstantiate').text;
+        return call(k, `new ${type}`, javaArgs(k.kid('argumentList')));
+      }
+      // Java reads a.b(x).c(y) as one prefix with suffixes: each invocation suffix is a call.
+      return k.kids.flatMap((part, i) =>
+        part.kids[0]?.type === 'methodInvocationSuffix'
+          ? call(k, join(texts(k.kids.slice(0, i))), javaArgs(part.kids[0].kid('argumentList')))
+          : [],
+      );
+    });
+}
+
+// Every setting made below `n`, as 'property = value': Java's setUseWideViewPort(v) and Kotlin's
+// useWideViewPort = v alike.
+const settings = (n) => [
+  ...calls(n)
+    .filter((c) => /^set[A-Z]/.test(c.name) && c.args.length === 1)
+    .map((c) => `${c.name[3].toLowerCase()}${c.name.slice(4)} = ${c.args[0].text}`),
+  ...n.all('assignment').map((a) => `${a.kids[0].leaves.at(-1).leaf} = ${a.kids.at(-1).text}`),
+];
+
+// Java variables declared below `n`, as [name, initializer].
+const locals = (n) =>
+  n.all('variableDeclarator').map((d) => [d.kids[0].text, d.kid('variableInitializer')]);
+
+const texts = (nodes) => nodes.map((n) => n?.text);
+const short = (s) => (s.length > 160 ? `${s.slice(0, 159)}…` : s);
 
 // ---------------------------------------------------------------------------
-// Behaviour checks. `src` reads a package file (relative path) from the tree under test.
+// Behaviour checks. `src` reads a package file (relative path) from the sources under test.
 
 function checkLoadUrlHandle(src) {
   const ts = require('typescript');
-  const compiled = {
-    'lib/WebView.android.js': src('lib/WebView.android.js'),
-    'src/WebView.android.tsx': (() => {
-      const out = ts.transpileModule(src('src/WebView.android.tsx'), {
-        fileName: 'WebView.android.tsx',
-        reportDiagnostics: true,
-        compilerOptions: {
-          module: ts.ModuleKind.CommonJS,
-          target: ts.ScriptTarget.ES2019,
-          jsx: ts.JsxEmit.ReactJSX,
-          esModuleInterop: true,
-        },
-      });
-      ensure(
-        !out.diagnostics?.length,
-        `src/WebView.android.tsx does not parse: ${out.diagnostics?.map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' ')).join('; ')}`,
-      );
-      return out.outputText;
-    })(),
-  };
-  for (const [file, code] of Object.entries(compiled)) {
-    const calls = [];
-    const viewStates = [];
-    let handle;
-    let nativeRef;
+  const out = ts.transpileModule(src('src/WebView.android.tsx'), {
+    fileName: 'WebView.android.tsx',
+    reportDiagnostics: true,
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2019,
+      jsx: ts.JsxEmit.ReactJSX,
+      esModuleInterop: true,
+    },
+  });
+  const problems = out.diagnostics?.map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' '));
+  ensure(!problems?.length, `src/WebView.android.tsx does not parse: ${problems?.join('; ')}`);
+  for (const [file, code] of [
+    ['lib/WebView.android.js', src('lib/WebView.android.js')],
+    ['src/WebView.android.tsx', out.outputText],
+  ]) {
+    // The component runs with React and its own native modules stubbed: the handle it makes and the
+    // ref it gives the native view are caught, and every command is recorded.
+    const [commands, viewStates, caught] = [[], [], {}];
     const record =
-      (name) =>
+      (_, name) =>
       (...args) =>
-        calls.push([name, ...args]);
-    const Commands = new Proxy({}, { get: (_, name) => record(name) });
+        commands.push([name, ...args]);
     const stubs = {
       react: {
         forwardRef: (render) => render,
@@ -211,86 +366,45 @@ function checkLoadUrlHandle(src) {
         useCallback: (fn) => fn,
         useMemo: (fn) => fn(),
         useEffect: () => {},
-        useImperativeHandle: (_, make) => {
-          handle = make();
-        },
+        useImperativeHandle: (_, make) => (caught.handle = make()),
       },
-      'react/jsx-runtime': {
-        jsx: (_, props) => {
-          if (props && 'ref' in props) nativeRef = props.ref;
-          return null;
-        },
-        jsxs: () => null,
-      },
-      'react-native': {
-        Image: { resolveAssetSource: (s) => s },
-        View: 'View',
-        registerCallableModule: () => {},
-      },
-      'react-native/Libraries/BatchedBridge/BatchedBridge': { registerCallableModule: () => {} },
-      'react-native/Libraries/vendor/emitter/EventEmitter': class {
-        addListener() {
-          return { remove() {} };
-        }
-      },
-      invariant: () => {},
-      './RNCWebViewNativeComponent': { __esModule: true, default: 'RNCWebView', Commands },
-      './NativeRNCWebViewModule': {
-        __esModule: true,
-        default: { isFileUploadSupported: async () => false },
-      },
+      'react/jsx-runtime': { jsx: (_, props) => props?.ref && (caught.ref = props.ref), jsxs() {} },
+      'react-native': { Image: { resolveAssetSource: (s) => s }, registerCallableModule() {} },
+      'react-native/Libraries/BatchedBridge/BatchedBridge': { registerCallableModule() {} },
+      'react-native/Libraries/vendor/emitter/EventEmitter': class {},
+      invariant() {},
+      './RNCWebViewNativeComponent': { __esModule: true, Commands: new Proxy({}, { get: record }) },
+      './NativeRNCWebViewModule': { __esModule: true, default: {} },
       './WebViewShared': {
-        defaultOriginWhitelist: [],
-        defaultRenderError: () => null,
-        defaultRenderLoading: () => null,
         useWebViewLogic: () => ({ viewState: 'IDLE', setViewState: (s) => viewStates.push(s) }),
       },
-      './WebViewTypes': {},
-      './WebView.styles': { __esModule: true, default: { container: {}, webView: {} } },
+      './WebView.styles': { __esModule: true, default: {} },
     };
-    const pkgRequire = createRequire(path.join(PKG_DIR, file));
     const module = { exports: {} };
-    const load = (id) => (id in stubs ? stubs[id] : pkgRequire(id));
-    vm.runInNewContext(`(function (exports, require, module) {${code}\n})`, {}, { filename: file })(
-      module.exports,
-      load,
-      module,
-    );
-
-    const WebView = module.exports.default;
-    WebView({}, { current: null });
-    ensure(handle, `${file}: the component sets no imperative handle`);
-    ensure(typeof handle.loadUrl === 'function', `${file}: the imperative handle has no loadUrl`);
-    ensure(nativeRef && 'current' in nativeRef, `${file}: the native view's ref was not found`);
+    const load = (id) => stubs[id] ?? createRequire(path.join(PKG_DIR, file))(id);
+    const run = vm.runInNewContext(`(function (exports, require, module) {${code}\n})`, {});
+    run(module.exports, load, module);
+    module.exports.default({}, { current: null });
+    const { handle, ref } = caught;
+    ensure(typeof handle?.loadUrl === 'function', `${file}: the imperative handle has no loadUrl`);
+    ensure(ref && 'current' in ref, `${file}: the native view's ref was not found`);
 
     const url = 'https://login.example.test/path?q=1#frag';
     handle.loadUrl(url);
-    ensure(calls.length === 0, `${file}: loadUrl issued a command before the native view exists`);
-    ensure(
-      viewStates.length === 0,
-      `${file}: loadUrl must not change the view state, it set ${viewStates.join(', ')}`,
-    );
-
-    nativeRef.current = { nativeView: true };
+    ensure(!commands.length, `${file}: loadUrl issued a command before the native view exists`);
+    ref.current = { nativeView: true };
     handle.loadUrl(url);
+    const [[name, view, address] = [], ...more] = commands;
     ensure(
-      calls.length === 1 &&
-        calls[0][0] === 'loadUrl' &&
-        calls[0][1] === nativeRef.current &&
-        calls[0][2] === url,
-      `${file}: loadUrl must issue Commands.loadUrl(view, url) once, got ${JSON.stringify(calls.map((c) => [c[0], c[2]]))}`,
+      name === 'loadUrl' && view === ref.current && address === url && !more.length,
+      `${file}: loadUrl must issue Commands.loadUrl(view, url) once, got ${JSON.stringify(commands)}`,
     );
-    // reload shows the spy works, so "no state change" below means something.
+    ensure(!viewStates.length, `${file}: loadUrl must not change the view state`);
+    // reload shows the spy works, so "no state change" above means something.
     handle.reload();
     ensure(
       viewStates.length === 1,
-      `${file}: reload no longer sets the view state (the harness is out of date)`,
-    );
-    viewStates.length = 0;
-    handle.loadUrl(url);
-    ensure(
-      viewStates.length === 0,
-      `${file}: loadUrl must not change the view state, it set ${viewStates.join(', ')}`,
+      `${file}: reload no longer sets the view state (harness out of date)`,
     );
   }
 }
@@ -308,481 +422,334 @@ ref.current?.loadUrl('https://login.example.test/');
 // @ts-expect-error an address is a string
 ref.current?.loadUrl(42);
 `;
-  const host = ts.createCompilerHost({ ...options, skipLibCheck: false, types: [] });
-  const readFile = host.readFile.bind(host);
+  const compilerOptions = { ...options, noEmit: true, skipLibCheck: false, types: [] };
+  const host = ts.createCompilerHost(compilerOptions);
   const same = (a, b) => path.resolve(a) === path.resolve(b);
+  const { readFile, fileExists, getSourceFile } = host;
   host.readFile = (f) =>
-    same(f, probe) ? probeText : same(f, typings) ? src('index.d.ts') : readFile(f);
-  const exists = host.fileExists.bind(host);
-  host.fileExists = (f) => same(f, probe) || exists(f);
-  const getSourceFile = host.getSourceFile.bind(host);
+    same(f, probe) ? probeText : same(f, typings) ? src('index.d.ts') : readFile.call(host, f);
+  host.fileExists = (f) => same(f, probe) || fileExists.call(host, f);
   host.getSourceFile = (f, lang, ...rest) =>
     same(f, probe) || same(f, typings)
       ? ts.createSourceFile(f, host.readFile(f), lang, true)
-      : getSourceFile(f, lang, ...rest);
-  const program = ts.createProgram(
-    [probe],
-    { ...options, noEmit: true, skipLibCheck: false, types: [] },
-    host,
-  );
+      : getSourceFile.call(host, f, lang, ...rest);
+  const program = ts.createProgram([probe], compilerOptions, host);
   const diagnostics = [probe, typings].flatMap((f) => {
     const sf = program.getSourceFile(f);
-    ensure(
-      sf,
-      `type check: ${path.relative(ROOT, f)} was not part of the program (is ${PKG} resolved?)`,
-    );
+    ensure(sf, `type check: ${path.relative(ROOT, f)} is not in the program (is ${PKG} resolved?)`);
     return [...program.getSyntacticDiagnostics(sf), ...program.getSemanticDiagnostics(sf)];
   });
+  const said = diagnostics.map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' '));
   ensure(
-    diagnostics.length === 0,
-    `WebView's type does not give ref.current?.loadUrl(url): ${diagnostics
-      .map(
-        (d) =>
-          `${path.basename(d.file?.fileName ?? '')}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`,
-      )
-      .join('; ')}`,
+    !said.length,
+    `WebView's type does not give ref.current?.loadUrl(url): ${said.join('; ')}`,
   );
 }
 
 function checkSubResourceErrors(src) {
-  const code = stripCode(src(CLIENT));
-  const m = method(
-    code,
-    /public\s+void\s+onReceivedError\s*\(\s*(?:final\s+)?WebView\s+(\w+)\s*,\s*(?:final\s+)?WebResourceRequest\s+(\w+)\s*,\s*(?:final\s+)?WebResourceError\s+(\w+)\s*\)/,
-    'onReceivedError(WebView, WebResourceRequest, WebResourceError)',
+  const client = tree(src, CLIENT);
+  const sig = 'RNCWebViewClient.onReceivedError(WebView, WebResourceRequest, WebResourceError)';
+  const m = method(client, `override ${sig}`);
+  const [first, ...rest] = m.body;
+  const mainFrame = ifParts(first);
+  ensure(mainFrame.cond?.text === m.sub('$2.isForMainFrame()'), `${sig} must first test the frame`);
+  // super emits finish, then error, as the package does for the main frame.
+  m.expect(mainFrame.then, ['super.onReceivedError($1, $2, $3)', 'return'], 'main frame: super');
+  const later = rest.flatMap(calls);
+  ensure(
+    !later.some((c) => ['onReceivedError', 'TopLoadingErrorEvent'].includes(c.name)) &&
+      !rest.some((s) => s.leaves.some((l) => l.leaf === 'mLastLoadFailed')),
+    `${sig}: a sub-resource failure must not fail the page`,
   );
-  const [view, req, err] = m.groups;
-  const body = squash(m.body);
-  const mainFrame = body.match(
-    new RegExp(`^if \\( ?${esc(req)}\\.isForMainFrame\\(\\) ?\\) ?\\{(.*?)\\}(.*)$`),
+  m.expect(
+    later.find((c) => c.name === 'onReceivedSubResourceSslError')?.args ?? [],
+    ['$1', '$3.getErrorCode()', '$3.getDescription().toString()', '$2.getUrl().toString()'],
+    'a sub-resource failure must go to onReceivedSubResourceSslError(view, code, description, url)',
+  );
+  const send = method(
+    client,
+    'RNCWebViewClient.onReceivedSubResourceSslError(WebView, int, String, String)',
   );
   ensure(
-    mainFrame,
-    "onReceivedError (3 args) must start by sending main-frame failures down the package's path",
+    send.makes('eventData.putDouble("code", $2)') &&
+      send.makes('eventData.putString("description", $3)') &&
+      send.calls.some((c) => c.callee === 'new SubResourceErrorEvent'),
+    'onReceivedSubResourceSslError must dispatch SubResourceErrorEvent with code and description',
   );
-  ensure(
-    new RegExp(
-      `super\\.onReceivedError\\( ?${esc(view)} ?, ?${esc(req)} ?, ?${esc(err)} ?\\)`,
-    ).test(mainFrame[1]) && /return;/.test(mainFrame[1]),
-    'onReceivedError (3 args): main-frame failures must call super (which emits finish, then error) and return',
-  );
-  const subResource = mainFrame[2];
-  ensure(
-    !/onReceivedError\(|mLastLoadFailed|TopLoadingErrorEvent/.test(subResource),
-    'onReceivedError (3 args): a sub-resource failure must not fail the page',
-  );
-  for (const part of [
-    `${err}.getErrorCode()`,
-    `${err}.getDescription().toString()`,
-    `${req}.getUrl().toString()`,
-  ]) {
-    ensure(
-      subResource.includes(part),
-      `onReceivedError (3 args): the sub-resource event lacks ${part}`,
-    );
-  }
-  if (/onReceivedSubResourceSslError\(/.test(subResource)) {
-    const sender = squash(
-      method(
-        code,
-        /public\s+void\s+onReceivedSubResourceSslError\s*\([^)]*\)/,
-        'onReceivedSubResourceSslError',
-        src(CLIENT),
-      ).rawBody,
-    );
-    ensure(
-      /putDouble\("code", ?\w+\)/.test(sender) &&
-        /putString\("description", ?\w+\)/.test(sender) &&
-        /new SubResourceErrorEvent\(/.test(sender),
-      'onReceivedSubResourceSslError no longer dispatches SubResourceErrorEvent with the code and description',
-    );
-  } else {
-    ensure(
-      /new SubResourceErrorEvent\(/.test(subResource),
-      'onReceivedError (3 args): sub-resource failures must dispatch SubResourceErrorEvent',
-    );
-  }
 }
 
 function checkSslNullTopUrl(src) {
-  const code = stripCode(src(CLIENT));
-  const m = method(
-    code,
-    /public\s+void\s+onReceivedSslError\s*\(\s*(?:final\s+)?WebView\s+\w+\s*,\s*(?:final\s+)?SslErrorHandler\s+(\w+)\s*,[^)]*\)/,
-    'onReceivedSslError',
-  );
-  const body = squash(m.body);
+  const sig = 'RNCWebViewClient.onReceivedSslError(WebView, SslErrorHandler, SslError)';
+  const m = method(tree(src, CLIENT), `override ${sig}`);
+  ensure(m.makes('$2.cancel()'), `${sig} must still cancel the request`);
+  ensure(!m.calls.some((c) => c.name === 'proceed'), `${sig} must never proceed`);
+  const uses = m.calls.filter((c) => c.callee === 'topWindowUrl.equalsIgnoreCase');
+  ensure(uses.length, `${sig} no longer compares the top-level URL with the failing one`);
+  // A null top-level URL (first load) must mean a top-level failure, not a crash.
+  const guard = squeeze('topWindowUrl != null && !topWindowUrl.equalsIgnoreCase(failingUrl)');
   ensure(
-    body.includes(`${m.groups[0]}.cancel();`),
-    'onReceivedSslError must still cancel the request',
-  );
-  ensure(!/\.proceed\(/.test(body), 'onReceivedSslError must never proceed');
-  const uses = body.match(/topWindowUrl\.equalsIgnoreCase\(/g) ?? [];
-  const guarded =
-    body.match(/topWindowUrl != null && !topWindowUrl\.equalsIgnoreCase\(failingUrl\)/g) ?? [];
-  ensure(
-    uses.length > 0,
-    'onReceivedSslError no longer compares the top-level URL with the failing one',
-  );
-  ensure(
-    uses.length === guarded.length,
-    'onReceivedSslError: topWindowUrl.equalsIgnoreCase is reached with a null top-level URL (first load); null must mean a top-level failure',
+    uses.every((c) => c.node.up('binaryExpression')?.text === guard),
+    `${sig} compares a null top-level URL; expected ${guard}`,
   );
 }
 
 function checkNoDownloads(src, androidFiles) {
   for (const file of androidFiles) {
-    const code = stripCode(src(file));
-    ensure(
-      !/\bsetDownloadListener\s*\(|\bDownloadListener\s*\{|\bDownloadManager\.Request\s*\(/.test(
-        code,
+    const root = tree(src, file);
+    const made = [
+      ...settings(root).filter((s) => s.startsWith('downloadListener =')),
+      ...calls(root).filter((c) =>
+        /^(new )?(DownloadListener|DownloadManager\.Request)$/.test(c.callee),
       ),
-      `${file}: downloads must be ignored, but a download listener is set up`,
+    ];
+    ensure(
+      !made.length,
+      `${file}: sets up downloads: ${short(made.map((x) => x.callee ?? x).join(', '))}`,
     );
   }
 }
 
 function checkNoFilePicker(src) {
-  const code = stripCode(src(CHROME));
-  const chooser = method(
-    code,
-    /public\s+boolean\s+onShowFileChooser\s*\(\s*WebView\s+\w+\s*,\s*ValueCallback\s*<\s*Uri\s*\[\s*\]\s*>\s*(\w+)\s*,[^)]*\)/,
-    'onShowFileChooser',
+  const chrome = tree(src, CHROME);
+  const sig =
+    'RNCWebChromeClient.onShowFileChooser(WebView, ValueCallback<Uri[]>, FileChooserParams)';
+  const chooser = method(chrome, `override ${sig}`);
+  chooser.expect(
+    chooser.body,
+    ['$2.onReceiveValue(new Uri[0])', 'return true'],
+    `${sig}: no files`,
   );
-  const body = squash(chooser.body);
-  ensure(
-    body.includes(`${chooser.groups[0]}.onReceiveValue(new Uri[0]);`) && /return true;$/.test(body),
-    'onShowFileChooser must answer an empty list at once and return true',
-  );
-  ensure(
-    !/startPhotoPickerIntent|startActivity/.test(body),
-    'onShowFileChooser must open no picker',
-  );
-  const legacy = methods(
-    code,
-    /void\s+openFileChooser\s*\(\s*ValueCallback\s*<\s*Uri\s*>\s*(\w+)[^)]*\)/,
-    'openFileChooser',
-  );
-  ensure(
-    legacy.length === 3,
-    `expected the three legacy openFileChooser variants, found ${legacy.length}`,
-  );
-  for (const { groups, body: b } of legacy) {
-    ensure(
-      squash(b) === `${groups[0]}.onReceiveValue(null);`,
-      'a legacy openFileChooser must answer no file and open nothing',
+  for (const params of ['', ', String', ', String, String']) {
+    const legacy = method(
+      chrome,
+      `RNCWebChromeClient.openFileChooser(ValueCallback<Uri>${params})`,
     );
+    legacy.expect(legacy.body, ['$1.onReceiveValue(null)'], `openFileChooser(…${params}): no file`);
   }
-  ensure(
-    !/startPhotoPickerIntent/.test(code),
-    "RNCWebChromeClient still starts the package's picker",
-  );
+  const picker = calls(chrome).some((c) => c.name === 'startPhotoPickerIntent');
+  ensure(!picker, "RNCWebChromeClient still starts the package's picker");
 }
 
 function checkPermissionsDenied(src) {
-  const code = stripCode(src(CHROME));
-  const perm = method(
-    code,
-    /public\s+void\s+onPermissionRequest\s*\(\s*(?:final\s+)?PermissionRequest\s+(\w+)\s*\)/,
-    'onPermissionRequest',
-  );
-  const permBody = squash(perm.body);
-  ensure(
-    permBody.includes(`${perm.groups[0]}.deny();`),
-    'onPermissionRequest must deny the request',
-  );
-  ensure(
-    !/\.grant\(|requestPermissions\(|checkSelfPermission\(|permissionRequest =/.test(permBody),
-    'onPermissionRequest must neither grant nor ask Android',
-  );
+  const chrome = tree(src, CHROME);
+  const perm = method(chrome, 'override RNCWebChromeClient.onPermissionRequest(PermissionRequest)');
+  // Nothing else: no grant, no Android permission asked for, no request kept.
+  perm.expect(perm.body, ['$1.deny()'], 'onPermissionRequest must only deny');
   const geo = method(
-    code,
-    /public\s+void\s+onGeolocationPermissionsShowPrompt\s*\(\s*(?:final\s+)?String\s+(\w+)\s*,\s*(?:final\s+)?GeolocationPermissions\.Callback\s+(\w+)\s*\)/,
-    'onGeolocationPermissionsShowPrompt',
+    chrome,
+    'override RNCWebChromeClient.onGeolocationPermissionsShowPrompt(String, GeolocationPermissions.Callback)',
   );
-  const geoBody = squash(geo.body);
-  ensure(
-    geoBody === `${geo.groups[1]}.invoke(${geo.groups[0]}, false, false);`,
-    'onGeolocationPermissionsShowPrompt must answer invoke(origin, false, false) and nothing else',
-  );
-  ensure(
-    !/override\s+fun\s+(onPermissionRequest|onGeolocationPermissionsShowPrompt|onShowFileChooser|openFileChooser)\b/.test(
-      stripCode(src(MANAGER)),
-    ),
-    `${MANAGER} overrides a permission or file-chooser answer again`,
-  );
+  geo.expect(geo.body, ['$2.invoke($1, false, false)'], 'location: refused, not remembered');
+  const answers = /\.(onPermissionRequest|onGeolocationPermissionsShowPrompt|\w+FileChooser)$/;
+  const again = methods(tree(src, MANAGER)).filter((m) => m.override && answers.test(m.sig));
+  ensure(!again.length, `${MANAGER} overrides ${again.map((m) => m.sig).join(', ')} again`);
 }
 
 function checkViewport(src, androidFiles) {
-  const code = stripCode(src(MANAGER));
-  const create = method(
-    code,
-    /fun\s+createViewInstance\s*\(\s*\w+\s*:\s*ThemedReactContext\s*,\s*\w+\s*:\s*RNCWebView\s*\)\s*:\s*RNCWebViewWrapper/,
-    'createViewInstance',
-  );
-  const setter = method(code, /fun\s+setScalesPageToFit\s*\([^)]*\)/, 'setScalesPageToFit');
-  for (const [label, body] of [
-    ['createViewInstance', create.body],
-    ['setScalesPageToFit', setter.body],
+  const wanted = ['loadWithOverviewMode = true', 'useWideViewPort = false'];
+  for (const sig of [
+    'createViewInstance(ThemedReactContext, RNCWebView)',
+    'setScalesPageToFit(RNCWebViewWrapper, Boolean)',
   ]) {
+    const set = settings(method(tree(src, MANAGER), `RNCWebViewManagerImpl.${sig}`).node);
     ensure(
-      /\.loadWithOverviewMode\s*=\s*true\b/.test(body) &&
-        /\.useWideViewPort\s*=\s*false\b/.test(body),
-      `${label} must turn overview mode on and the wide viewport off`,
+      wanted.every((s) => set.includes(s)),
+      `${sig} must set ${wanted.join(', ')}`,
     );
   }
   for (const file of androidFiles) {
-    const c = stripCode(src(file));
-    const bad = [
-      ...c.matchAll(
-        /loadWithOverviewMode\s*=\s*(?!true\b)\w+|useWideViewPort\s*=\s*(?!false\b)\w+|setLoadWithOverviewMode\s*\(\s*(?!true\s*\))|setUseWideViewPort\s*\(\s*(?!false\s*\))/g,
-      ),
-    ];
-    ensure(
-      bad.length === 0,
-      `${file}: overview mode / wide viewport set to something else: ${bad.map((b) => squash(b[0])).join(', ')}`,
+    const other = settings(tree(src, file)).filter(
+      (s) => /^(loadWithOverviewMode|useWideViewPort) =/.test(s) && !wanted.includes(s),
     );
+    ensure(!other.length, `${file}: overview mode or wide viewport set otherwise: ${other}`);
   }
 }
 
 function checkFullscreenGuard(src) {
-  const code = stripCode(src(MANAGER));
+  const manager = tree(src, MANAGER);
   const show = method(
-    code,
-    /override\s+fun\s+onShowCustomView\s*\(\s*\w+\s*:\s*View\s*,\s*(\w+)\s*:\s*CustomViewCallback\s*\)/,
-    'onShowCustomView',
+    manager,
+    'override RNCWebChromeClient.onShowCustomView(View, CustomViewCallback)',
   );
-  const [callback] = show.groups;
-  const body = show.body.trimStart();
+  const guard = ifParts(show.body[0]);
+  // tree-sitter-kotlin 0.3 binds `!` looser than `||`, so the operands are read off the tokens.
+  const operands = guard.cond?.text.split('||').sort().join(' || ');
   ensure(
-    body.startsWith('if'),
-    'onShowCustomView must first refuse while the web view is not shown',
+    operands === '!mWebView.isAttachedToWindow || !mWebView.isShown',
+    `onShowCustomView must first refuse while the web view is detached or not shown, got: ${short(show.body[0]?.text ?? '')}`,
   );
-  const condOpen = body.indexOf('(');
-  const condClose = matchingClose(body, condOpen);
-  const cond = squash(body.slice(condOpen + 1, condClose));
+  show.expect(guard.then, ['$2.onCustomViewHidden()', 'return'], 'the guard must open nothing');
   ensure(
-    /!\s*mWebView\.isAttachedToWindow\b/.test(cond) &&
-      /!\s*mWebView\.isShown\b/.test(cond) &&
-      cond.includes('||') &&
-      !cond.includes('&&'),
-    `onShowCustomView: the guard must refuse when the web view is detached or not shown, got (${cond})`,
-  );
-  const blockOpen = body.indexOf('{', condClose);
-  ensure(
-    /^\s*$/.test(body.slice(condClose + 1, blockOpen)),
-    'onShowCustomView: the guard must be a block',
-  );
-  const block = squash(body.slice(blockOpen + 1, matchingClose(body, blockOpen)));
-  ensure(
-    block === `${callback}.onCustomViewHidden() return`,
-    `onShowCustomView: the guard must answer ${callback}.onCustomViewHidden() and return, opening nothing`,
-  );
-  ensure(
-    /rootView\.addView\(mVideoView/.test(body),
+    show.makes('rootView.addView(mVideoView, FULLSCREEN_LAYOUT_PARAMS)'),
     'onShowCustomView no longer opens the full-screen view once the web view is shown',
   );
-  const hide = squash(
-    method(code, /override\s+fun\s+onHideCustomView\s*\(\s*\)/, 'onHideCustomView').body,
-  );
+  const hide = method(manager, 'override RNCWebChromeClient.onHideCustomView()');
   ensure(
-    /rootView\.removeView\(mVideoView\)/.test(hide) &&
-      /mCustomViewCallback\.onCustomViewHidden\(\)/.test(hide),
+    hide.makes('rootView.removeView(mVideoView)') &&
+      hide.makes('mCustomViewCallback.onCustomViewHidden()'),
     'onHideCustomView no longer closes the full-screen view',
   );
 }
 
 // The navigation decision is run for real: the method is compiled on its own with the JDK and
-// asked about each scheme.
-const NAVIGATION_CASES = [
-  // scheme, a tap asked for it, expected: 0 load in place, 1 hand to the system, 2 drop
-  ['https', false, 0],
-  ['http', true, 0],
-  ['mailto', true, 1],
-  ['tel', true, 1],
-  ['sms', true, 1],
-  ['mailto', false, 2],
-  ['tel', false, 2],
-  ['sms', false, 2],
-  ['intent', true, 2],
-  ['javascript', true, 2],
-  ['file', true, 2],
-  ['content', true, 2],
-  ['market', true, 2],
-  ['orvanta', true, 2],
-  ['', true, 2],
-];
+// asked about each scheme: 0 load in place, 1 hand to the system, 2 drop; `+` marks a tap.
+const NAVIGATION_CASES = Object.entries({
+  0: ['https', 'http+'],
+  1: ['mailto+', 'tel+', 'sms+'],
+  2: [
+    'mailto',
+    'tel',
+    'sms',
+    'intent+',
+    'javascript+',
+    'file+',
+    'content+',
+    'market+',
+    'orvanta+',
+    '+',
+  ],
+}).flatMap(([expected, cases]) =>
+  cases.map((c) => [c.replace('+', ''), c.endsWith('+'), Number(expected)]),
+);
 
-function runNavigationFor(methodText, constants) {
+function runNavigationFor(source) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-patch-java-'));
+  const cases = NAVIGATION_CASES.map(
+    ([s, tap]) => `System.out.println(navigationFor("${s}", ${tap}));`,
+  );
+  const file = path.join(dir, 'NavigationProbe.java');
+  const main = `public static void main(String[] a) {\n${cases.join('\n')}\n}`;
+  fs.writeFileSync(file, `public class NavigationProbe {\n${source}\n${main}\n}\n`);
   try {
-    const cases = NAVIGATION_CASES.map(
-      ([scheme, gesture]) => `System.out.println(navigationFor("${scheme}", ${gesture}));`,
-    ).join('\n');
-    const file = path.join(dir, 'NavigationProbe.java');
-    fs.writeFileSync(
-      file,
-      `public class NavigationProbe {\n${constants}\n${methodText}\npublic static void main(String[] a) {\n${cases}\n}\n}\n`,
-    );
-    let out;
-    try {
-      out = execFileSync('java', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-    } catch (e) {
-      fail(
-        e.code === 'ENOENT'
-          ? 'java (a JDK, 11 or later) is needed to run the navigation decision'
-          : `navigationFor does not compile or run on its own: ${String(e.stderr || e.message).trim()}`,
-      );
-    }
+    const out = execFileSync('java', [file], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     return out.trim().split('\n').map(Number);
+  } catch (e) {
+    return fail(
+      e.code === 'ENOENT'
+        ? 'java (a JDK, 11 or later) is needed to run the navigation decision'
+        : `navigationFor does not compile or run on its own: ${String(e.stderr || e.message).trim()}`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 function checkNavigationDecidedNatively(src) {
-  const raw = src(CLIENT);
-  const code = stripCode(raw);
-  const found = methods(
-    code,
-    /public\s+boolean\s+shouldOverrideUrlLoading\s*\(\s*WebView\s+(\w+)\s*,\s*(String|WebResourceRequest)\s+(\w+)\s*\)/,
-    'shouldOverrideUrlLoading',
-  );
-  ensure(
-    found.length === 2,
-    `expected both shouldOverrideUrlLoading overloads, found ${found.length}`,
-  );
-  for (const { groups, body } of found) {
-    const [view, type, arg] = groups;
-    const expected =
-      type === 'String'
-        ? new RegExp(
-            `^return overrideNavigation\\(${esc(view)}, ${esc(arg)} == null \\? Uri\\.EMPTY : Uri\\.parse\\(${esc(arg)}\\), false\\);$`,
-          )
-        : new RegExp(
-            `^return overrideNavigation\\(${esc(view)}, ${esc(arg)}\\.getUrl\\(\\), ${esc(arg)}\\.hasGesture\\(\\)\\);$`,
-          );
-    ensure(
-      expected.test(squash(body)),
-      `shouldOverrideUrlLoading(WebView, ${type}) must only hand the address${type === 'String' ? ' (no tap known)' : ' and its tap'} to overrideNavigation, got: ${squash(body)}`,
-    );
+  const client = tree(src, CLIENT);
+  const cls = 'RNCWebViewClient';
+  for (const [type, handed] of [
+    ['String', '$2 == null ? Uri.EMPTY : Uri.parse($2), false'], // no tap known
+    ['WebResourceRequest', '$2.getUrl(), $2.hasGesture()'],
+  ]) {
+    const m = method(client, `override ${cls}.shouldOverrideUrlLoading(WebView, ${type})`);
+    const only = [`return overrideNavigation($1, ${handed})`];
+    m.expect(m.body, only, `shouldOverrideUrlLoading(WebView, ${type}) must only pass it on`);
   }
+  const made = calls(client);
+  const toJs = /^(dispatchDirectShouldStartLoadWithRequest|TopShouldStartLoadWithRequestEvent)$/;
   ensure(
-    !/dispatchDirectShouldStartLoadWithRequest\(|new TopShouldStartLoadWithRequestEvent\(|setWaitingForCommandLoadUrl\(true\)/.test(
-      code,
-    ),
-    'RNCWebViewClient still sends navigation requests to JavaScript',
+    !made.some((c) => toJs.test(c.name) || c.text.endsWith('.setWaitingForCommandLoadUrl(true)')),
+    `${cls} still sends navigation requests to JavaScript`,
   );
 
-  const decide = method(
-    code,
-    /static\s+int\s+navigationFor\s*\(\s*String\s+\w+\s*,\s*boolean\s+\w+\s*\)/,
-    'navigationFor',
-    raw,
+  const decide = method(client, `${cls}.navigationFor(String, boolean)`);
+  ensure(
+    decide.modifiers.includes('static') && decide.result === 'int',
+    'navigationFor: static int',
   );
-  const constants = ['LOAD_IN_PLACE', 'HAND_TO_SYSTEM', 'DROP']
-    .map((name) => {
-      const m = code.match(new RegExp(`static final int ${name} = \\d+;`));
-      ensure(m, `RNCWebViewClient lacks the constant ${name}`);
-      return `static final int ${m[0].slice('static final int '.length)}`;
-    })
-    .join('\n');
-  const header = raw.slice(0, raw.indexOf('{', code.search(/static\s+int\s+navigationFor\s*\(/)));
-  const methodText = `${header.slice(header.lastIndexOf('static int navigationFor'))}{${decide.rawBody}}`;
-  const answers = runNavigationFor(methodText, constants);
+  const constants = ['LOAD_IN_PLACE', 'HAND_TO_SYSTEM', 'DROP'].map((name) => {
+    const field = client.all('fieldDeclaration').find((f) => locals(f)[0][0] === name);
+    ensure(/^static final int \w+=\d+$/.test(field?.text), `${cls} lacks static final int ${name}`);
+    return field;
+  });
+  const text = src(CLIENT);
+  const probe = [...constants, decide.node].map((n) => text.slice(n.start, n.end));
+  const answers = runNavigationFor(probe.join('\n'));
   const wrong = NAVIGATION_CASES.filter(([, , expected], i) => answers[i] !== expected);
   ensure(
-    wrong.length === 0,
-    `navigationFor decides wrongly for: ${wrong.map(([s, g, e]) => `${s || '(none)'}${g ? ' tapped' : ''} (expected ${e})`).join(', ')}`,
+    !wrong.length,
+    `navigationFor decides wrongly for: ${wrong.map(([s, tap, e]) => `${s || '(none)'}${tap ? ' tapped' : ''} (expected ${e})`).join(', ')}`,
   );
 
-  const override = squash(
-    method(
-      code,
-      /boolean\s+overrideNavigation\s*\(\s*WebView\s+\w+\s*,\s*Uri\s+\w+\s*,\s*boolean\s+\w+\s*\)/,
-      'overrideNavigation',
-    ).body,
+  const override = method(client, `${cls}.overrideNavigation(WebView, Uri, boolean)`);
+  const named = (code) => locals(override.node).find(([, v]) => v.text === override.sub(code))?.[0];
+  const scheme = named('$2.getScheme() == null ? "" : $2.getScheme().toLowerCase(Locale.ROOT)');
+  ensure(scheme, 'overrideNavigation must compare the scheme in lower case, a missing one as ""');
+  const decision = named(`navigationFor(${scheme}, $3)`);
+  ensure(decision, 'overrideNavigation must ask navigationFor');
+  const branch = (value) =>
+    override.body.map(ifParts).find((b) => b.cond?.text === `${decision}==${value}`)?.then ?? [];
+  // Web addresses load in place (false); everything else is kept out of the web view (true).
+  override.expect(branch('LOAD_IN_PLACE'), ['return false'], 'LOAD_IN_PLACE');
+  override.expect(
+    branch('HAND_TO_SYSTEM'),
+    [`handToSystem((RNCWebView) $1, $2, ${scheme})`],
+    'HAND_TO_SYSTEM',
   );
-  ensure(
-    /\.getScheme\(\)\.toLowerCase\(Locale\.ROOT\)/.test(override) &&
-      /== null \? "" :/.test(override.replace(/" *"/g, '""')),
-    'overrideNavigation must compare the scheme in lower case, a missing one as ""',
-  );
-  ensure(
-    /if \(decision == LOAD_IN_PLACE\) \{ return false; \}/.test(override) &&
-      /if \(decision == HAND_TO_SYSTEM\) \{ handToSystem\(/.test(override) &&
-      /return true;$/.test(override),
-    'overrideNavigation must load web addresses in place (false), hand the system ones on and keep everything else out of the web view (true)',
-  );
+  override.expect(override.body.slice(-1), ['return true'], 'overrideNavigation must end by');
 
-  const hand = method(
-    code,
-    /void\s+handToSystem\s*\(\s*RNCWebView\s+\w+\s*,\s*Uri\s+(\w+)\s*,\s*String\s+\w+\s*\)/,
-    'handToSystem',
-  );
-  const handBody = squash(hand.body);
+  const hand = method(client, `${cls}.handToSystem(RNCWebView, Uri, String)`);
+  const [[activity, found] = []] = locals(hand.body[0] ?? hand.node);
+  const noActivity = ifParts(hand.body[1]);
   ensure(
-    /getCurrentActivity\(\); if \(activity == null\) \{ return; \}/.test(handBody),
+    calls(found ?? hand.node).at(-1)?.name === 'getCurrentActivity' &&
+      noActivity.cond?.text === `${activity}==null`,
     'handToSystem must start nothing without an activity',
   );
-  ensure(
-    new RegExp(
-      `new Intent\\("tel"\\.equals\\(\\w+\\) \\? Intent\\.ACTION_VIEW : Intent\\.ACTION_SENDTO, ${esc(hand.groups[0])}\\)`,
-    ).test(raw.replace(/\s+/g, ' ')),
-    'handToSystem must build an ACTION_VIEW (tel:) or ACTION_SENDTO (mailto:, sms:) intent from the address alone',
+  hand.expect(noActivity.then, ['return'], 'handToSystem without an activity');
+  const intent = hand.calls.find((c) => c.callee === 'new Intent');
+  hand.expect(
+    intent?.args ?? [],
+    ['"tel".equals($3) ? Intent.ACTION_VIEW : Intent.ACTION_SENDTO', '$2'],
+    'handToSystem must build its intent from a fixed action and the address alone',
   );
+  const started = hand.body.find((s) => s.type === 'tryStatement');
+  const caught = started?.all('catchType').flatMap((t) => t.kids.filter((k) => k.type !== 'Or'));
   ensure(
-    /try \{ activity\.startActivity\(intent\); \} catch \(ActivityNotFoundException \| SecurityException \w+\)/.test(
-      handBody,
-    ),
-    'handToSystem must start the activity inside try, catching ActivityNotFoundException and SecurityException',
+    texts(caught ?? [])
+      .sort()
+      .join() === 'ActivityNotFoundException,SecurityException',
+    'handToSystem must catch ActivityNotFoundException and SecurityException',
   );
-  ensure(
-    !/parseUri\(|setComponent\(|setClassName\(|setPackage\(|setSelector\(|putExtra\(|addFlags\(|setFlags\(/.test(
-      code,
-    ),
-    'RNCWebViewClient must hand on only the address: no intent parsing, component, package, selector, extras or flags',
+  const intentName = intent.node.up('variableDeclarator')?.kids[0].text;
+  hand.expect(
+    statements(started.kid('block')),
+    [`${activity}.startActivity(${intentName})`],
+    'try',
   );
-  ensure(
-    (code.match(/\.startActivity\(/g) ?? []).length === 1,
-    'RNCWebViewClient starts activities outside handToSystem',
+  // Only the address is handed on: no intent parsing, component, package, selector, extras, flags.
+  const extras = /^(parseUri|setComponent|setClassName|setPackage|setSelector|putExtra|\w+Flags)$/;
+  ensure(!made.some((c) => extras.test(c.name)), `${cls} must hand on only the address`);
+  const starts = made.filter((c) => c.name === 'startActivity');
+  ensure(starts.length === 1, `${cls} starts activities outside handToSystem`);
+  const again = methods(tree(src, MANAGER)).filter(
+    (m) => m.override && m.sig.endsWith('UrlLoading'),
   );
-  ensure(
-    !/override\s+fun\s+shouldOverrideUrlLoading\b/.test(stripCode(src(MANAGER))),
-    `${MANAGER} overrides shouldOverrideUrlLoading again`,
-  );
+  ensure(!again.length, `${MANAGER} overrides shouldOverrideUrlLoading again`);
 }
 
 function checkNewWindowsReported(src) {
-  const code = stripCode(src(CHROME));
-  const create = method(
-    code,
-    /public\s+boolean\s+onCreateWindow\s*\(\s*WebView\s+(\w+)\s*,[^)]*\)/,
-    'onCreateWindow',
-    src(CHROME),
+  const chrome = tree(src, CHROME);
+  const sig = 'RNCWebChromeClient.onCreateWindow(WebView, boolean, boolean, Message)';
+  const create = method(chrome, `override ${sig}`);
+  const child = method(
+    create.node,
+    'override WebViewClient.shouldOverrideUrlLoading(WebView, String)',
   );
-  const child = create.body.match(
-    /public\s+boolean\s+shouldOverrideUrlLoading\s*\(\s*WebView\s+(\w+)\s*,\s*String\s+(\w+)\s*\)\s*\{/,
-  );
-  ensure(child, "onCreateWindow: the child web view's client no longer catches the address");
-  const open = create.body.indexOf('{', child.index + child[0].length - 1);
-  const close = matchingClose(create.body, open);
-  const body = squash(create.body.slice(open + 1, close));
-  const rawBody = squash(create.rawBody.slice(open + 1, close));
-  const [subview, url] = [child[1], child[2]];
   ensure(
-    new RegExp(`event\\.putString\\("targetUrl", ${esc(url)}\\);`).test(rawBody) &&
-      /new TopOpenWindowEvent\(/.test(body),
+    child.makes('event.putString("targetUrl", $2)') &&
+      child.calls.some((c) => c.callee === 'new TopOpenWindowEvent'),
     'the child web view must report its address to JavaScript as onOpenWindow',
   );
+  // Released after the callback returns, and loading nothing.
+  const released = ['new Handler(Looper.getMainLooper()).post(() -> $1.destroy())', 'return true'];
+  child.expect(child.body.slice(-2), released, 'the child web view must end by');
   ensure(
-    new RegExp(
-      `new Handler\\(Looper\\.getMainLooper\\(\\)\\)\\.post\\(\\(\\) -> ${esc(subview)}\\.destroy\\(\\)\\); return true;$`,
-    ).test(body),
-    'the child web view must be released (destroyed after the callback) once it has reported, and load nothing',
-  );
-  ensure(
-    !/startActivity\(|Intent\b/.test(code),
+    !calls(chrome).some((c) => c.name === 'startActivity') &&
+      !chrome.leaves.some((l) => l.type === 'Identifier' && /Intent$/.test(l.leaf)),
     'RNCWebChromeClient must hand nothing to other apps',
   );
 }
@@ -805,37 +772,6 @@ const checks = [
 ];
 
 // ---------------------------------------------------------------------------
-// Parsers
-
-const { parse: parseJava } = await import('java-parser');
-const TreeSitter = require('tree-sitter');
-const kotlinParser = new TreeSitter();
-kotlinParser.setLanguage(require('tree-sitter-kotlin'));
-
-function javaProblem(text) {
-  try {
-    parseJava(text);
-    return null;
-  } catch (e) {
-    return String(e.message).split('\n')[0];
-  }
-}
-
-function kotlinProblem(text) {
-  const root = kotlinParser.parse(text).rootNode;
-  if (!root.hasError) return null;
-  const stack = [root];
-  while (stack.length) {
-    const node = stack.pop();
-    if (node.isError || node.isMissing) {
-      return `${node.isMissing ? `missing ${node.type}` : 'syntax error'} at line ${node.startPosition.row + 1}, column ${node.startPosition.column + 1}`;
-    }
-    stack.push(...node.children);
-  }
-  return 'syntax error';
-}
-
-// ---------------------------------------------------------------------------
 
 const results = [];
 function step(label, fn) {
@@ -850,31 +786,26 @@ function step(label, fn) {
   }
 }
 
+const parses = (file, text) => {
+  try {
+    return Boolean(syntax(file, text));
+  } catch (e) {
+    if (e instanceof CheckError) return false;
+    throw e;
+  }
+};
 step('parsers reject broken sources', () => {
-  ensure(
-    javaProblem('class A { void f() { int x = 1; } }') === null,
-    'java-parser rejects valid Java',
-  );
-  ensure(
-    javaProblem('class A { void f( { int x = 1; } }') !== null,
-    'java-parser accepts a method with an unclosed parameter list',
-  );
-  ensure(
-    javaProblem('class A { void f() { return } }') !== null,
-    'java-parser accepts a statement without its semicolon',
-  );
-  ensure(
-    kotlinProblem('class A {\n  fun f(): Int = 1\n}\n') === null,
-    'tree-sitter-kotlin rejects valid Kotlin',
-  );
-  ensure(
-    kotlinProblem('class A { fun f() = 1 ') !== null,
-    'tree-sitter-kotlin accepts an unclosed class',
-  );
-  ensure(
-    kotlinProblem('fun f() { g(1, 2 }') !== null,
-    'tree-sitter-kotlin accepts a call missing its closing parenthesis',
-  );
+  for (const [file, text, valid] of [
+    ['A.java', 'class A { void f() { int x = 1; } }', true],
+    ['A.java', 'class A { void f( { int x = 1; } }', false], // unclosed parameter list
+    ['A.java', 'class A { void f() { return } }', false], // no semicolon
+    ['A.kt', 'class A {\n  fun f(): Int = 1\n}\n', true],
+    ['A.kt', 'class A { fun f() = 1 ', false], // unclosed class
+    ['A.kt', 'fun f() { g(1, 2 }', false], // unclosed call
+  ]) {
+    const parser = file.endsWith('.java') ? 'java-parser' : 'tree-sitter-kotlin';
+    ensure(parses(file, text) === valid, `${parser} ${valid ? 'rejects' : 'accepts'}: ${text}`);
+  }
 });
 
 step('node_modules holds the patched package', () => {
@@ -901,23 +832,20 @@ step(`a fresh ${PKG}@${version} with the patch equals node_modules`, () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-patch-fresh-'));
   try {
     let tgz;
+    const pack = ['pack', `${PKG}@${version}`, '--silent', '--prefer-offline'];
     try {
-      tgz = execFileSync('npm', ['pack', `${PKG}@${version}`, '--silent', '--prefer-offline'], {
-        cwd: dir,
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-        .trim()
-        .split('\n')
-        .pop();
+      const out = execFileSync('npm', pack, { cwd: dir, encoding: 'utf8', stdio: 'pipe' });
+      tgz = out.trim().split('\n').pop();
     } catch (e) {
-      fail(`npm pack ${PKG}@${version} failed (run with --no-registry offline): ${e.stderr || e}`);
+      fail(
+        `npm pack ${PKG}@${version} failed (is it in npm's cache? run npm ci, or pass --no-registry): ${e.stderr || e}`,
+      );
     }
     const tarball = fs.readFileSync(path.join(dir, tgz));
     const integrity = `sha512-${createHash('sha512').update(tarball).digest('base64')}`;
     ensure(
       !locked.integrity || locked.integrity === integrity,
-      `the registry's tarball does not match package-lock.json's integrity for ${PKG}@${version}`,
+      `the packed tarball does not match package-lock.json's integrity for ${PKG}@${version}`,
     );
     execFileSync('tar', ['xzf', tgz], { cwd: dir });
     const fresh = path.join(dir, 'package');
@@ -944,11 +872,7 @@ step(`a fresh ${PKG}@${version} with the patch equals node_modules`, () => {
 
 step('touched Java and Kotlin sources parse', () => {
   const native = touched.filter((f) => /\.(java|kt)$/.test(f));
-  for (const file of native) {
-    const text = fs.readFileSync(path.join(PKG_DIR, file), 'utf8');
-    const problem = file.endsWith('.java') ? javaProblem(text) : kotlinProblem(text);
-    ensure(problem === null, `${file} does not parse: ${problem}`);
-  }
+  for (const file of native) syntax(file, fs.readFileSync(path.join(PKG_DIR, file), 'utf8'));
   return native.map((f) => path.basename(f)).join(', ');
 });
 
@@ -983,6 +907,7 @@ for (const [label, check] of checks) {
       caught = e;
     }
     ensure(caught, 'this check also passes on the unpatched package, so it proves nothing');
+    return process.argv.includes('--verbose') ? `unpatched: ${caught.message}` : undefined;
   });
 }
 

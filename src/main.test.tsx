@@ -30,6 +30,8 @@ test.each([
   jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
   render(<OrvantaApp />);
   advance(2700);
+  // The web view is created one frame after the screen.
+  advance(16);
   androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED');
   expect(retryBackground()).toBe(primary);
 });

@@ -3,12 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import {
-  adaptNavigationTheme,
-  MD3DarkTheme,
-  MD3LightTheme,
-  PaperProvider,
-} from 'react-native-paper';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import type * as Paper from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   DarkTheme as NavigationDarkTheme,
@@ -22,7 +18,13 @@ import { SecondPage } from './app/modules/splash/views/splashsceen_secoundPage';
 import { APP_TITLE } from './constants';
 import { fadeAndGrow } from './navigation/fadeAndGrow';
 import type { RootStackParamList } from './navigation/routes';
-import { useThemeTransition } from './theme/useThemeTransition';
+
+// Paper's index re-exports every component it has, some as namespaces that the bundler cannot
+// shake; its two default themes come from their own module instead.
+type PaperThemes = Pick<typeof Paper, 'MD3DarkTheme' | 'MD3LightTheme'>;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PAPER_THEMES: PaperThemes = require('react-native-paper/lib/module/styles/themes');
+const { MD3DarkTheme, MD3LightTheme } = PAPER_THEMES;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -31,6 +33,8 @@ const { LightTheme, DarkTheme } = adaptNavigationTheme({
   reactNavigationDark: NavigationDarkTheme,
 });
 
+// Switched at once: of either theme only the Retry button's colours are ever on screen, and
+// the button moves those itself.
 const THEMES = {
   light: { paper: MD3LightTheme, navigation: LightTheme },
   dark: { paper: MD3DarkTheme, navigation: DarkTheme },
@@ -41,8 +45,7 @@ const SCREEN_OPTIONS = { headerShown: false, ...fadeAndGrow } as const;
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 export function OrvantaApp() {
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
-  const theme = useThemeTransition(THEMES[scheme]);
+  const theme = THEMES[useColorScheme() === 'dark' ? 'dark' : 'light'];
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

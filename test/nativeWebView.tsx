@@ -6,14 +6,19 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SecondPage } from '../src/app/modules/splash/views/splashsceen_secoundPage';
 
+const FRAME_MS = 16;
+
+/** The web page screen, with its first frame painted: the web view is created just after it. */
 export function renderSecondPage() {
-  return render(
+  const rendered = render(
     <SafeAreaProvider>
       <PaperProvider>
         <SecondPage />
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  act(() => jest.advanceTimersByTime(FRAME_MS));
+  return rendered;
 }
 
 /** The native `RNCWebView` elements that react-native-webview's JavaScript layer rendered. */

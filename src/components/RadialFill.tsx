@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, RadialGradient, Rect, Stop, Svg } from './svg';
 
 export type RadialStop = { offset: number; color: string; opacity?: number };
 

@@ -223,6 +223,9 @@ const CALLBACKS = [
 ] as const;
 
 describe('the native web view, against the package contract', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('every prop it is given is an attribute or an event of the generated view config', () => {
     renderSecondPage();
     const known = new Set([

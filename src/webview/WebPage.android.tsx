@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -84,28 +84,52 @@ export function WebPage({
     [],
   );
 
-  const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
+  // Built only when a handler changes, so that showing or hiding the page (`interactive`)
+  // never re-renders the native web view.
+  const webViewElement = useMemo(() => {
+    const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
 
-  const onError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
-    // Keeps the package from drawing an error view of its own.
-    event.preventDefault();
-    const { code, description } = event.nativeEvent as { code?: unknown; description?: unknown };
-    const error = toWebResourceError(code, description, isForMainFrame);
-    if (error) onWebResourceError(error);
-  };
+    const onError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+      // Keeps the package from drawing an error view of its own.
+      event.preventDefault();
+      const { code, description } = event.nativeEvent as { code?: unknown; description?: unknown };
+      const error = toWebResourceError(code, description, isForMainFrame);
+      if (error) onWebResourceError(error);
+    };
 
-  const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
-    if (gone.current) return;
-    gone.current = true;
-    // Android requires a web view whose renderer is gone to leave the view tree and be destroyed.
-    setView((dead) => ({ ...dead, gone: true }));
-    onRendererGone(event.nativeEvent.didCrash === true);
-  };
+    const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
+      if (gone.current) return;
+      gone.current = true;
+      // Android requires a web view whose renderer is gone to leave the view tree and be destroyed.
+      setView((dead) => ({ ...dead, gone: true }));
+      onRendererGone(event.nativeEvent.didCrash === true);
+    };
 
-  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
-    const { targetUrl } = event.nativeEvent as { targetUrl?: unknown };
-    if (opensInPlace(targetUrl, startAddress)) webView.current?.loadUrl(targetUrl);
-  };
+    const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+      const { targetUrl } = event.nativeEvent as { targetUrl?: unknown };
+      if (opensInPlace(targetUrl, startAddress)) webView.current?.loadUrl(targetUrl);
+    };
+
+    if (view.gone) return null;
+    return (
+      <WebView
+        key={view.generation}
+        ref={webView}
+        source={view.source}
+        {...EMBEDDING_DEFAULTS}
+        javaScriptEnabled
+        style={styles.webView}
+        userAgent={USER_AGENT}
+        onLoad={onLoad}
+        onError={(event) => onError(event, true)}
+        onLoadSubResourceError={(event) => onError(event, false)}
+        onRenderProcessGone={onRenderProcessGone}
+        onOpenWindow={onOpenWindow}
+        {...ANDROID_SETTINGS}
+        {...COOKIES}
+      />
+    );
+  }, [view, startAddress, onPageFinished, onWebResourceError, onRendererGone]);
 
   return (
     <View
@@ -114,24 +138,7 @@ export function WebPage({
       importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!interactive}
     >
-      {!view.gone && (
-        <WebView
-          key={view.generation}
-          ref={webView}
-          source={view.source}
-          {...EMBEDDING_DEFAULTS}
-          javaScriptEnabled
-          style={styles.webView}
-          userAgent={USER_AGENT}
-          onLoad={onLoad}
-          onError={(event) => onError(event, true)}
-          onLoadSubResourceError={(event) => onError(event, false)}
-          onRenderProcessGone={onRenderProcessGone}
-          onOpenWindow={onOpenWindow}
-          {...ANDROID_SETTINGS}
-          {...COOKIES}
-        />
-      )}
+      {webViewElement}
     </View>
   );
 }

@@ -59,8 +59,11 @@ describe('the hand-over to the web page screen', () => {
     expect(nativeWebViews()).toHaveLength(0);
     advance(1);
     expect(screen.getByTestId('second-page')).toBeTruthy();
+    // The web view is created just after the screen's first frame, not in it.
+    expect(nativeWebViews()).toHaveLength(0);
+    advance(16);
     expect(nativeWebViews()).toHaveLength(1);
-    advance(700);
+    advance(684);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(nativeWebViews()).toHaveLength(1);
   });

@@ -4,8 +4,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SPLASH_LOGO } from '../../../../assets';
+import { COVER_BACKGROUND, COVER_ICON, SPLASH_LOGO } from '../../../../assets';
 import { BrandMark } from '../../../../components/BrandMark';
+import { ImagePreload } from '../../../../components/ImagePreload';
 import { RadialFill } from '../../../../components/RadialFill';
 import {
   BRAND_NAVY,
@@ -15,6 +16,9 @@ import {
   SPLASH_LOGO_WIDTH,
 } from '../../../../constants';
 import type { RootStackParamList } from '../../../../navigation/routes';
+
+/** What the web page screen shows first: decoded while the splash is up. */
+const NEXT_SCREEN_IMAGES = [COVER_BACKGROUND, COVER_ICON];
 
 const hideLaunchScreen = () => SplashScreen.hideAsync().catch(() => undefined);
 
@@ -41,6 +45,7 @@ export function SplashPage() {
         width={width * SPLASH_LOGO_WIDTH}
         maxHeight={height}
       />
+      <ImagePreload images={NEXT_SCREEN_IMAGES} />
     </View>
   );
 }

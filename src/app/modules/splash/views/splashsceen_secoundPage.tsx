@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -9,7 +18,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from '../../../../animation/nativeDriver';
@@ -29,6 +38,7 @@ import {
 } from '../../../../constants';
 import { MaterialIcon, REFRESH, WIFI_OFF_ROUNDED } from '../../../../icons/MaterialIcon';
 import { debugLog, rendererGoneLine, webViewErrorLine } from '../../../../log/debugLog';
+import { useThemeTransition } from '../../../../theme/useThemeTransition';
 import { WebPage } from '../../../../webview/WebPage';
 import type { WebPageController, WebResourceError } from '../../../../webview/types';
 import {
@@ -46,8 +56,11 @@ const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY 
 /** White at alpha 179 of 255. */
 const ERROR_ICON_COLOR = '#FFFFFFB3';
 const ERROR_ICON_SIZE = 48;
+const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
-export function SecondPage() {
+// Memoised so that nothing above it (a theme change, the navigator) re-renders the screen and
+// its web view: only its own state does.
+export const SecondPage = memo(function SecondPage() {
   const [state, setState] = useState<PageState>(LOADING);
   const controller = useRef<WebPageController>(null);
   const mounted = useRef(false);
@@ -105,45 +118,100 @@ export function SecondPage() {
     controller.current?.loadUrl(START_ADDRESS);
   }, [cancelReveal]);
 
-  const windowSize = useWindowDimensions();
   const visible = visibleState(state);
   const interactive = pageIsInteractive(visible);
   const reveal = useReveal(revealTarget(visible));
 
+  // Each layer is memoised on what it shows, so that a change of state re-renders only the
+  // layers it changes.
   return (
     <View testID="second-page" style={styles.frame}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Animated.View
-          testID="web-layer"
-          style={[styles.fill, { opacity: reveal.page }]}
-          pointerEvents={interactive ? 'auto' : 'none'}
-        >
-          <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-            <WebPage
-              ref={controller}
-              startAddress={START_ADDRESS}
-              interactive={interactive}
-              onPageFinished={onPageFinished}
-              onWebResourceError={onWebResourceError}
-              onRendererGone={onRendererGone}
-            />
-          </SafeAreaView>
-        </Animated.View>
-        <Animated.View
-          testID="cover"
-          style={[StyleSheet.absoluteFill, { opacity: reveal.cover }]}
-          // Takes the touches that land on it while the page is hidden, so none reach the page.
-          pointerEvents={interactive ? 'none' : 'auto'}
-        >
-          <_SecondPageDesign width={windowSize.width} height={windowSize.height} />
-        </Animated.View>
+        <WebLayer
+          controller={controller}
+          interactive={interactive}
+          opacity={reveal.page}
+          onPageFinished={onPageFinished}
+          onWebResourceError={onWebResourceError}
+          onRendererGone={onRendererGone}
+        />
+        <CoverLayer interactive={interactive} opacity={reveal.cover} />
         {state.errorMessage !== null && (
           <ErrorOverlay message={state.errorMessage} onRetry={_retryLoad} />
         )}
       </KeyboardAvoidingView>
     </View>
   );
+});
+
+type WebLayerProps = {
+  controller: RefObject<WebPageController | null>;
+  interactive: boolean;
+  opacity: Animated.Value;
+  onPageFinished: (url: string) => void;
+  onWebResourceError: (error: WebResourceError) => void;
+  onRendererGone: (didCrash: boolean) => void;
+};
+
+const WebLayer = memo(function WebLayer({
+  controller,
+  interactive,
+  opacity,
+  onPageFinished,
+  onWebResourceError,
+  onRendererGone,
+}: WebLayerProps) {
+  const created = useAfterFirstFrame();
+  return (
+    <Animated.View
+      testID="web-layer"
+      style={[styles.fill, { opacity }]}
+      pointerEvents={interactive ? 'auto' : 'none'}
+    >
+      <SafeAreaView style={styles.fill} edges={SAFE_EDGES}>
+        {created && (
+          <WebPage
+            ref={controller}
+            startAddress={START_ADDRESS}
+            interactive={interactive}
+            onPageFinished={onPageFinished}
+            onWebResourceError={onWebResourceError}
+            onRendererGone={onRendererGone}
+          />
+        )}
+      </SafeAreaView>
+    </Animated.View>
+  );
+});
+
+/**
+ * False for the screen's first frame. Creating a web view is the costliest part of the screen,
+ * so it is left out of the frame that starts the hand-over and made just after it.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }
+
+type CoverLayerProps = { interactive: boolean; opacity: Animated.AnimatedInterpolation<number> };
+
+const CoverLayer = memo(function CoverLayer({ interactive, opacity }: CoverLayerProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Animated.View
+      testID="cover"
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      // Takes the touches that land on it while the page is hidden, so none reach the page.
+      pointerEvents={interactive ? 'none' : 'auto'}
+    >
+      <_SecondPageDesign width={width} height={height} />
+    </Animated.View>
+  );
+});
 
 /**
  * One progress value drives both layers, so the page's fade-in and the cover's fade-out
@@ -154,7 +222,9 @@ function useReveal(target: 0 | 1) {
   const [progress] = useState(() => new Animated.Value(target));
   const [cover] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
 
-  useEffect(() => {
+  // Started in the commit that changes the target rather than after the frame is painted, so
+  // that the cross-fade starts as the state changes.
+  useLayoutEffect(() => {
     Animated.timing(progress, {
       toValue: target,
       duration: REVEAL_DURATION_MS,
@@ -167,7 +237,13 @@ function useReveal(target: 0 | 1) {
 }
 
 /** The branded cover that hides the web view until the page is shown; sized by the window. */
-function _SecondPageDesign({ width, height }: { width: number; height: number }) {
+const _SecondPageDesign = memo(function _SecondPageDesign({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}) {
   return (
     <View style={StyleSheet.absoluteFill}>
       <Image source={COVER_BACKGROUND.source} resizeMode="cover" style={styles.coverBackground} />
@@ -182,7 +258,7 @@ function _SecondPageDesign({ width, height }: { width: number; height: number })
       </View>
     </View>
   );
-}
+});
 
 type ErrorOverlayProps = { message: string; onRetry: () => void };
 
@@ -190,17 +266,38 @@ type ErrorOverlayProps = { message: string; onRetry: () => void };
 function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
   return (
     <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
-      <SafeAreaView style={styles.overlayContent} edges={['top', 'right', 'bottom', 'left']}>
+      <SafeAreaView style={styles.overlayContent} edges={SAFE_EDGES}>
         <View style={styles.column}>
           <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
           <Text style={styles.message}>{message}</Text>
           <Text style={styles.address}>{START_ADDRESS}</Text>
-          <Button mode="contained" icon={RefreshIcon} onPress={onRetry} style={styles.retry}>
-            Retry
-          </Button>
+          <RetryButton onPress={onRetry} />
         </View>
       </SafeAreaView>
     </View>
+  );
+}
+
+/**
+ * Paper's filled button in the theme's colours. A theme change moves the two colours it shows
+ * from the ones last painted, and re-renders only this button while they move.
+ */
+function RetryButton({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  const shown = useThemeTransition(
+    useMemo(() => ({ button: colors.primary, label: colors.onPrimary }), [colors]),
+  );
+  return (
+    <Button
+      mode="contained"
+      buttonColor={shown.button}
+      textColor={shown.label}
+      icon={RefreshIcon}
+      onPress={onPress}
+      style={styles.retry}
+    >
+      Retry
+    </Button>
   );
 }
 
