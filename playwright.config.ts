@@ -1,8 +1,7 @@
 // Browser tests: the exported web app in Chromium, against the demo login service.
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './e2e/support/browser';
-import { PHONE } from './e2e/support/config';
+import { chromiumLaunchOptions, CONTEXT_OPTIONS } from './e2e/support/browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,11 +16,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: chromiumLaunchOptions(),
-    ignoreHTTPSErrors: true,
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    serviceWorkers: 'block',
+    ...CONTEXT_OPTIONS,
     trace: 'retain-on-failure',
   },
 });

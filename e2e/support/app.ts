@@ -68,7 +68,8 @@ export const test = base.extend<{ openApp: (options?: OpenOptions) => Promise<Op
           time: Date.now(),
         }),
       );
-      await page.addInitScript(installSampler, SAMPLED);
+      // Long enough for any one test.
+      await page.addInitScript(installSampler, { parts: SAMPLED, maxMs: 60_000 });
       await beforeLoad?.(page, context, service);
       await page.goto(`${service.origin}/`);
       return { page, service, consoleLines, requests };

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type LaunchOptions } from 'playwright-core';
+import { chromium, type BrowserContextOptions, type LaunchOptions } from 'playwright-core';
+
+import { LOCALE } from '../../src/constants';
+import { PHONE } from './config';
 
 // Debian's Chromium, never a browser that a tool downloads.
 export function chromiumPath(): string {
@@ -42,5 +45,14 @@ export function chromiumLaunchOptions(): LaunchOptions {
     chromiumSandbox: process.getuid?.() !== 0,
   };
 }
+
+/** What the app is shown in: a phone's window, one device pixel per CSS pixel. */
+export const CONTEXT_OPTIONS = {
+  ignoreHTTPSErrors: true,
+  viewport: PHONE,
+  deviceScaleFactor: 1,
+  locale: LOCALE,
+  serviceWorkers: 'block',
+} satisfies BrowserContextOptions;
 
 export const launchChromium = () => chromium.launch(chromiumLaunchOptions());
