@@ -125,6 +125,19 @@ const attr = (element, name, ns = ANDROID_NS) =>
   element.hasAttributeNS(ns, name) ? element.getAttributeNS(ns, name) : undefined;
 const text = (element) => element.textContent.trim();
 
+/** The @xml resource an <application> attribute names, parsed; its root must be <rootName>. */
+function applicationXml(p, attribute, rootName) {
+  const ref = attr(p.application, attribute);
+  const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
+  ensure(
+    name,
+    `<application> android:${attribute} is ${ref ?? 'absent'}, expected an @xml resource`,
+  );
+  const root = parseXml(path.join(p.res, 'xml', `${name}.xml`));
+  ensure(root.localName === rootName, `${name}.xml: the root is not <${rootName}>`);
+  return { ref, name, root };
+}
+
 /** The app's value resources of one folder (values, values-night), by type and name. */
 function valueResources(resDir, folder) {
   const found = new Map();
@@ -347,17 +360,11 @@ const manifestChecks = [
         backup === 'false',
         `android:allowBackup is ${backup ?? 'absent (true)'}, expected "false"`,
       );
-      const ref = attr(p.application, 'dataExtractionRules');
-      const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
-      ensure(
+      const {
+        ref,
         name,
-        `<application> android:dataExtractionRules is ${ref ?? 'absent'}, expected an @xml resource`,
-      );
-      const rules = parseXml(path.join(p.res, 'xml', `${name}.xml`));
-      ensure(
-        rules.localName === 'data-extraction-rules',
-        `${name}.xml: the root is not <data-extraction-rules>`,
-      );
+        root: rules,
+      } = applicationXml(p, 'dataExtractionRules', 'data-extraction-rules');
       for (const kind of ['cloud-backup', 'device-transfer']) {
         const sections = children(rules, kind);
         ensure(sections.length === 1, `${name}.xml has ${sections.length} <${kind}>, expected 1`);
@@ -390,14 +397,7 @@ const manifestChecks = [
   [
     'locale en-US only',
     (p) => {
-      const ref = attr(p.application, 'localeConfig');
-      const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
-      ensure(
-        name,
-        `<application> android:localeConfig is ${ref ?? 'absent'}, expected an @xml resource`,
-      );
-      const config = parseXml(path.join(p.res, 'xml', `${name}.xml`));
-      ensure(config.localName === 'locale-config', `${name}.xml: the root is not <locale-config>`);
+      const { ref, name, root: config } = applicationXml(p, 'localeConfig', 'locale-config');
       const locales = children(config, 'locale').map((l) => attr(l, 'name'));
       ensure(
         locales.length === 1 && locales[0] === LOCALE,
