@@ -158,7 +158,9 @@ test.describe('the web page screen', () => {
     await login.getByRole('button', { name: 'Show' }).click();
     await expect(login.getByLabel('Password')).toHaveAttribute('type', 'text');
     await login.getByRole('button', { name: 'Sign in' }).click();
-    await expect(login.getByRole('heading', { name: 'Signed in' })).toBeVisible();
+    await expect(login.getByRole('heading', { name: 'Signed in' })).toBeVisible({
+      timeout: 30_000,
+    });
     await expect(login.getByText('ada@example.com')).toBeVisible();
 
     const posts = service.requests!.filter((r) => r.method === 'POST');

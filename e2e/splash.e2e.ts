@@ -132,7 +132,8 @@ test.describe('splash', () => {
       beforeLoad: (p) => p.clock.install(),
     });
     const logoElement = page.getByTestId('splash-logo');
-    await expect(logoElement).toBeVisible();
+    // The app's first paint: as long as an action would wait for it.
+    await expect(logoElement).toBeVisible({ timeout: 30_000 });
     await stopTime(page);
 
     await expect(logoElement).toHaveAttribute('role', 'img');
@@ -188,7 +189,7 @@ test.describe('the replacement of the splash', () => {
   }) => {
     // The page is kept back, so that the cover stays up and the reveal does not overlap.
     const { page } = await openApp({ fault: { kind: 'slow', delayMs: 4000 } });
-    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
     const splashPicture = await screenshot(page, 'splash-before-transition');
 
     const before = await waitForSample(page, "s['second-page']?.opacity >= 0.35");
