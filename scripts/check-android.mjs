@@ -43,17 +43,14 @@ const ALLOWED_PERMISSIONS = {
 // Settings that steer the app config; each run below starts without them and sets its own.
 const STEERING = [HOST_SETTING, 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
 
-// What data extraction rules must exclude, from cloud backup and from device transfer alike.
+// What data extraction rules must exclude, from cloud backup and from device transfer alike:
+// every domain Android names, the credential-protected ones each with its device-protected
+// (direct boot) twin.
+const CREDENTIAL_DOMAINS = ['root', 'file', 'database', 'sharedpref'];
 const STORAGE_DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
+  ...CREDENTIAL_DOMAINS,
   'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
+  ...CREDENTIAL_DOMAINS.map((domain) => `device_${domain}`),
 ];
 
 class CheckError extends Error {}
