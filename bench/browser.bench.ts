@@ -5,10 +5,14 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PHONE } from '../e2e/support/app';
-import { launchChromium } from '../e2e/support/browser';
-import { SAMPLED } from '../e2e/support/sampler';
-import { installPaintSampler, type PaintRecording } from './paintSampler';
+import { CONTEXT_OPTIONS, launchChromium } from '../e2e/support/browser';
+import { installSampler, SAMPLED, type Recording } from '../e2e/support/sampler';
+import {
+  REVEAL_DELAY_MS,
+  REVEAL_DURATION_MS,
+  SPLASH_DURATION_MS,
+  TRANSITION_DURATION_MS,
+} from '../src/constants';
 import { analyse, type RunFigures } from './timeline';
 
 const RESULT_MARK = 'ORVANTA_BENCH_BROWSER ';
@@ -24,9 +28,19 @@ const SAMPLING_MS = 30_000;
 
 const result: {
   chromium?: string;
+  /** The app's own timings, which the figures are judged against. */
+  durations: Record<'splash' | 'transition' | 'revealDelay' | 'crossFade', number>;
   runs: RunFigures[];
   memory?: { after10: number; after1000: number; navigations: number; msPerNavigation: number };
-} = { runs: [] };
+} = {
+  durations: {
+    splash: SPLASH_DURATION_MS,
+    transition: TRANSITION_DURATION_MS,
+    revealDelay: REVEAL_DELAY_MS,
+    crossFade: REVEAL_DURATION_MS,
+  },
+  runs: [],
+};
 
 let browser: Browser;
 
@@ -42,13 +56,7 @@ afterAll(async () => {
 });
 
 async function withPage<T>(body: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   try {
     return await body(await context.newPage(), context);
   } finally {
@@ -59,14 +67,13 @@ async function withPage<T>(body: (page: Page, context: BrowserContext) => Promis
 test('timeline: splash, hand-over, reveal', async () => {
   for (let run = 0; run < RUNS; run++) {
     const recording = await withPage(async (page) => {
-      await page.addInitScript(installPaintSampler, { parts: SAMPLED, maxMs: SAMPLING_MS });
+      await page.addInitScript(installSampler, { parts: SAMPLED, maxMs: SAMPLING_MS });
       await page.goto(`${ORIGIN}/`);
       // Polled on a timer rather than every frame, to stay out of the frames being measured.
       await page.waitForFunction(
         () => {
-          const frames = (window as unknown as { __orvantaPaint: PaintRecording }).__orvantaPaint
-            .frames;
-          const last = frames[frames.length - 1];
+          const samples = (window as unknown as { __orvanta: Recording }).__orvanta.samples;
+          const last = samples[samples.length - 1];
           return (
             (last?.['second-page']?.opacity ?? 0) > 0.999 &&
             (last?.['web-layer']?.inScreen ?? 0) > 0.999
@@ -76,9 +83,7 @@ test('timeline: splash, hand-over, reveal', async () => {
         { timeout: RUN_TIMEOUT_MS, polling: 100 },
       );
       await page.waitForTimeout(200);
-      return page.evaluate(
-        () => (window as unknown as { __orvantaPaint: PaintRecording }).__orvantaPaint,
-      );
+      return page.evaluate(() => (window as unknown as { __orvanta: Recording }).__orvanta);
     });
     result.runs.push(analyse(recording));
   }

@@ -37,9 +37,21 @@ export function releaseSettings(projectRoot = PROJECT_ROOT) {
   };
 }
 
+// The least an app can be that shows one web page: react-native-webview, full screen, and
+// nothing else. It is exported beside the app to price what the app adds.
+const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+
+function Baseline() {
+  return <WebView source={{ uri: 'https://localhost/' }} style={{ flex: 1 }} />;
+}
+
+registerRootComponent(Baseline);
+`;
+
 /**
- * A throw-away Expo project around bench/baseline/index.js, with the app's node_modules linked
- * in and the app's Babel and Metro configuration copied, so that only the entry differs.
+ * A throw-away Expo project around BASELINE_ENTRY, with the app's node_modules linked in and
+ * the app's Babel and Metro configuration copied, so that only the entry differs.
  */
 export async function createBaselineProject(projectRoot = PROJECT_ROOT) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'orvanta-baseline-'));
@@ -51,7 +63,7 @@ export async function createBaselineProject(projectRoot = PROJECT_ROOT) {
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'Baseline', slug: 'orvanta-baseline' } }, null, 2),
   );
-  await copyFile(path.join(BENCH_DIR, 'baseline', 'index.js'), path.join(dir, 'index.js'));
+  await writeFile(path.join(dir, 'index.js'), BASELINE_ENTRY);
   for (const name of ['babel.config.js', 'metro.config.js']) {
     const from = path.join(projectRoot, name);
     if (await stat(from).catch(() => null)) await copyFile(from, path.join(dir, name));

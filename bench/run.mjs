@@ -86,7 +86,7 @@ function bundleRows(bundles) {
   ]);
 }
 
-function timelineRows({ runs }) {
+function timelineRows({ runs, durations }) {
   const frame = median(runs.map((r) => r.frameMs));
   const frames = (v) => `${signed(v / frame)} frames`;
   const within = (values, target) => Math.abs(worst(values, target) - target) <= frame + 1e-9;
@@ -116,7 +116,7 @@ function timelineRows({ runs }) {
   return [
     late(
       'replacementLateMs',
-      "Replacement: web page screen's first frame after splash's first + 2000 ms",
+      `Replacement: web page screen's first frame after splash's first + ${durations.splash} ms`,
     ),
     [
       'Fade-and-grow: longest frame in its first 100 ms',
@@ -125,9 +125,12 @@ function timelineRows({ runs }) {
       `≤ 1.5 × the median frame (${ms(1.5 * frame)})`,
       verdict(Math.max(...firstFrames) <= 1.5 * frame),
     ],
-    duration('transitionMs', 'Fade-and-grow transition: duration', 700),
-    late('revealLateMs', "Reveal: cross-fade's start after the frame's load + 500 ms"),
-    duration('crossFadeMs', 'Cross-fade: duration', 700),
+    duration('transitionMs', 'Fade-and-grow transition: duration', durations.transition),
+    late(
+      'revealLateMs',
+      `Reveal: cross-fade's start after the frame's load + ${durations.revealDelay} ms`,
+    ),
+    duration('crossFadeMs', 'Cross-fade: duration', durations.crossFade),
     [
       `Frames over 1.5 × the median interval (${ms(frame)}) during the two animations`,
       `median ${median(long)}, worst ${Math.max(...long)}`,

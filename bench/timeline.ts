@@ -1,11 +1,10 @@
 // The app's timeline, read from one recording of painted frames.
 
-import type { Frame, PaintRecording } from './paintSampler';
+import type { Part, Recording, Sample } from '../e2e/support/sampler';
+import { REVEAL_CURVE, REVEAL_DELAY_MS, SPLASH_DURATION_MS } from '../src/constants';
 
-const SPLASH_MS = 2000;
-const REVEAL_DELAY_MS = 500;
-/** CSS ease-in-out, the cross-fade's curve. */
-const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
+/** The part as painted in the frame, if it was. */
+const painted = (f: Sample, part: Part) => (f[part]?.shown ? f[part] : undefined);
 /** A frame longer than this many median frame intervals is a dropped or late frame. */
 const LONG_FRAME = 1.5;
 /** The start of the fade-and-grow, where a stall shows as a jump. */
@@ -42,7 +41,7 @@ function cubic(a: number, b: number, s: number) {
 
 /** The share of the duration at which an ease-in-out animation shows `value`. */
 function easeInOutProgress(value: number): number {
-  const [x1, y1, x2, y2] = EASE_IN_OUT;
+  const [x1, y1, x2, y2] = REVEAL_CURVE;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 60; i++) {
@@ -61,9 +60,9 @@ function easeInOutProgress(value: number): number {
  * few odd frames do not move.
  */
 function fitAnimation(
-  frames: Frame[],
+  frames: Sample[],
   from: number,
-  value: (f: Frame) => number | undefined,
+  value: (f: Sample) => number | undefined,
   progress: (v: number) => number,
 ) {
   const points: [number, number][] = [];
@@ -83,19 +82,19 @@ function fitAnimation(
   return { start, duration, end: start + duration };
 }
 
-export function analyse({ frames, frameLoads }: PaintRecording): RunFigures {
+export function analyse({ samples: frames, frameLoads }: Recording): RunFigures {
   const intervals = frames.slice(1).map((f, i) => f.t - frames[i]!.t);
   const frameMs = median(intervals);
 
   // Frames are timed by when their content was settled: the vsync time of a frame that the
   // main thread started late comes before the work that went into it.
-  const splash = frames.find((f) => f.splash);
-  const screen = frames.find((f) => f['second-page']);
+  const splash = frames.find((f) => painted(f, 'splash'));
+  const screen = frames.find((f) => painted(f, 'second-page'));
   if (!splash || !screen) throw new Error('the splash or the web page screen was never painted');
   const transition = fitAnimation(
     frames,
     screen.at,
-    (f) => f['second-page']?.opacity,
+    (f) => painted(f, 'second-page')?.opacity,
     (v) => v,
   );
 
@@ -104,7 +103,7 @@ export function analyse({ frames, frameLoads }: PaintRecording): RunFigures {
   const crossFade = fitAnimation(
     frames,
     load.t,
-    (f) => f['web-layer']?.inScreen,
+    (f) => painted(f, 'web-layer')?.inScreen,
     easeInOutProgress,
   );
 
@@ -131,7 +130,7 @@ export function analyse({ frames, frameLoads }: PaintRecording): RunFigures {
   return {
     frameMs,
     handOverLongestFrameMs,
-    replacementLateMs: screen.at - splash.at - SPLASH_MS,
+    replacementLateMs: screen.at - splash.at - SPLASH_DURATION_MS,
     transitionMs: transition.duration,
     revealLateMs: crossFade.start - (load.t + REVEAL_DELAY_MS),
     crossFadeMs: crossFade.duration,

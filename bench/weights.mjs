@@ -10,36 +10,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SourceMapConsumer } from 'source-map';
+
 import { createBaselineProject, exportAndroid, PROJECT_ROOT, TREE_SHAKING } from './bundle.mjs';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
-/** The segments of one line of a source map: [generated column, source index or -1]. */
-function decodeLine(text, state) {
-  const segments = [];
-  let column = 0;
-  for (const segment of text.split(',')) {
-    if (!segment) continue;
-    const fields = [];
-    let value = 0;
-    let shift = 0;
-    for (const c of segment) {
-      const digit = DIGIT.get(c);
-      value += (digit & 31) << shift;
-      shift += 5;
-      if (!(digit & 32)) {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    column += fields[0];
-    if (fields.length > 1) state.source += fields[1];
-    segments.push([column, fields.length > 1 ? state.source : -1]);
-  }
-  return segments;
-}
 
 /**
  * Bytes of the bundle per source file. Metro writes one module a line; JSON modules (icon
@@ -52,17 +25,23 @@ export async function bytesPerSource(bundleFile) {
     readFile(`${bundleFile}.map`, 'utf8').then(JSON.parse),
   ]);
   const lines = code.split('\n');
-  const mappings = map.mappings.split(';');
+  // Each line's segments: [generated column, source index or -1].
+  const segmentsOf = lines.map(() => []);
+  await SourceMapConsumer.with(map, null, (consumer) => {
+    const index = new Map(consumer.sources.map((source, i) => [source, i]));
+    consumer.eachMapping(({ generatedLine, generatedColumn, source }) => {
+      segmentsOf[generatedLine - 1]?.push([generatedColumn, source ? index.get(source) : -1]);
+    });
+  });
   const totals = new Map();
   // Sources are named relative to each project's root; from node_modules on they compare.
   const add = (source, n) => {
     const key = source.replace(/^.*?(?=node_modules\/)/, '');
     totals.set(key, (totals.get(key) ?? 0) + n);
   };
-  const state = { source: 0 };
   let lastSource = -1;
   lines.forEach((line, i) => {
-    const segments = decodeLine(mappings[i] ?? '', state);
+    const segments = segmentsOf[i];
     const sourced = segments.filter(([, s]) => s >= 0).map(([, s]) => s);
     if (segments.length === 0) return add('(no source)', line.length);
     let current = sourced.length ? sourced[0] : lastSource + 1;

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SecondPage } from '../src/app/modules/splash/views/splashsceen_secoundPage';
 import { START_ADDRESS } from '../src/config/startAddress';
+import { REVEAL_DELAY_MS, THEME_CHANGE_DURATION_MS } from '../src/constants';
 import { OrvantaApp } from '../src/main';
 import { androidWebView, nativeWebView, nativeWebViewInstance } from '../test/nativeWebView';
 
@@ -19,9 +20,7 @@ const RESULT_MARK = 'ORVANTA_BENCH_WORK ';
 const RETRIES = 100;
 const CYCLES = 20;
 const FINISHES = 1000;
-const REVEAL_DELAY_MS = 500;
 const FRAME_MS = 16;
-const THEME_CHANGE_MS = 200;
 const FAILURE = ['net::ERR_INTERNET_DISCONNECTED', START_ADDRESS] as const;
 
 const result: Record<string, number> = {};
@@ -113,7 +112,7 @@ test('renders during a theme change', () => {
   const webViewProps = new Set<object>([nativeWebView().props]);
   scheme = 'dark';
   rerender(<OrvantaApp />);
-  for (let ms = 0; ms <= THEME_CHANGE_MS + 2 * FRAME_MS; ms += FRAME_MS) {
+  for (let ms = 0; ms <= THEME_CHANGE_DURATION_MS + 2 * FRAME_MS; ms += FRAME_MS) {
     advance(FRAME_MS);
     screenProps.add(screen.getByTestId('second-page').props);
     webViewProps.add(nativeWebView().props);

@@ -4,9 +4,11 @@ import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
+import { expect, startService, test, type DemoService } from './support/app';
 import { E2E_DIST, E2E_PORT, PROJECT_ROOT } from './support/config';
-import { startService, stopServiceHost, type DemoService } from './support/service';
 
 // The preview as a developer meets it: `npm run preview`, and the service it starts, over HTTP.
 
@@ -66,14 +68,8 @@ const listening = (port: number, host: string) =>
     probe.listen({ port, host }, () => probe.close(() => resolve(false)));
   });
 
-/** Waits until nothing listens on the port any more, on either loopback address. */
-async function waitForPortFree(port: number, timeout: number) {
-  const deadline = Date.now() + timeout;
-  while ((await listening(port, '127.0.0.1')) || (await listening(port, '::1'))) {
-    if (Date.now() > deadline) throw new Error(`port ${port} still in use after ${timeout} ms`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const portInUse = async (port: number) =>
+  (await listening(port, '127.0.0.1')) || (await listening(port, '::1'));
 
 /** Resolves once the socket has closed, whoever closed it. */
 const closed = (socket: net.Socket) =>
@@ -94,55 +90,54 @@ function holdPort(): Promise<HeldPort> {
   });
 }
 
-describe('npm run preview', () => {
+test.describe('npm run preview', () => {
   const afterCleanup: (() => void)[] = [];
-  afterEach(() => {
+  test.afterEach(() => {
     while (afterCleanup.length) afterCleanup.pop()!();
   });
 
-  test.each<[string, () => Promise<HeldPort>, RegExp]>([
+  for (const [name, hold, message] of [
     ['a port in use', holdPort, /^Port \d+ is already in use: .*PORT=/],
     [
       'a PORT that is no port',
       async () => ({ port: 'eighty', release: async () => {} }),
       /^PORT must be a port number/,
     ],
-  ])('refuses %s with one clear line and exit code 1', async (_, hold, message) => {
-    const { port, release } = await hold();
-    try {
-      const { output, exited } = runCli({ PORT: String(port) });
-      expect(await exited).toBe(1);
-      const lines = output.stderr.trim().split('\n');
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(message);
-      expect(output.stdout).toBe('');
-    } finally {
-      await release();
-    }
-  });
+  ] satisfies [string, () => Promise<HeldPort>, RegExp][]) {
+    test(`refuses ${name} with one clear line and exit code 1`, async () => {
+      const { port, release } = await hold();
+      try {
+        const { output, exited } = runCli({ PORT: String(port) });
+        expect(await exited).toBe(1);
+        const lines = output.stderr.trim().split('\n');
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toMatch(message);
+        expect(output.stdout).toBe('');
+      } finally {
+        await release();
+      }
+    });
+  }
 
   // The tests' own export serves here (it is made for this port): the preview's build in
   // dist-preview is left as it is.
   const PREVIEW_ENV = { PORT: String(E2E_PORT), ORVANTA_PREVIEW_DIR: E2E_DIST };
 
-  test.each([
+  for (const { run, command, signal, status } of [
     { run: 'npm run preview', command: NPM_RUN_PREVIEW, signal: 'SIGTERM', status: 143 },
     { run: 'node preview/cli.mjs', command: CLI, signal: 'SIGINT', status: 130 },
-  ] as const)(
-    '$run serves the app with the login page; $signal stops it within 2 s, every connection closed, status $status',
-    async ({ command, signal, status }) => {
+  ] as const) {
+    test(`${run} serves the app with the login page; ${signal} stops it within 2 s, every connection closed, status ${status}`, async () => {
+      test.setTimeout(180_000);
       const { child, output, exited } = runCli(PREVIEW_ENV, [...command]);
       // Whatever fails below, nothing is left serving (npm's shell would hand on no SIGKILL).
       afterCleanup.push(() => child.kill('SIGTERM'));
       const origin = `https://localhost:${E2E_PORT}`;
-      const deadline = Date.now() + 170_000;
-      while (
-        !output.stdout.includes('Press Ctrl+C') &&
-        Date.now() < deadline &&
-        child.exitCode === null
-      ) {
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await expect
+        .poll(() => output.stdout.includes('Press Ctrl+C') || child.exitCode !== null, {
+          timeout: 170_000,
+        })
+        .toBe(true);
       expect(output.stdout).toContain('The last export is current.');
       expect(output.stdout).toContain(`Orvanta preview: ${origin}/`);
       expect(output.stdout).toContain(`${origin}/kestrane_login/`);
@@ -171,85 +166,94 @@ describe('npm run preview', () => {
 
       const sent = Date.now();
       child.kill(signal);
-      await waitForPortFree(E2E_PORT, 2000);
+      await expect.poll(() => portInUse(E2E_PORT), { timeout: 2000, intervals: [20] }).toBe(false);
       expect(Date.now() - sent).toBeLessThan(2000);
       await connections;
       expect(await exited).toBe(status);
       agent.destroy();
       // Expo's own notices (e.g. that tree shaking is on) may go to stderr; nothing went wrong.
       expect(output.stderr).not.toMatch(/error|warn|exception/i);
-    },
-    180_000,
-  );
+    });
+  }
 });
 
-describe('the demo service', () => {
+test.describe('the demo service', () => {
   let service: DemoService;
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     service = await startService();
   });
-  afterAll(async () => {
-    await service.close();
-    await stopServiceHost();
-  });
+  test.afterAll(() => service.close());
 
   const bundle = () =>
     '/_expo/static/js/web/' +
     readdirSync(path.join(E2E_DIST, '_expo/static/js/web')).find((n) => n.endsWith('.js'));
 
-  test.each<{ path: string; status: number; type: string; cache?: string; shows?: string }>([
-    { path: '/', status: 200, type: 'text/html', cache: 'no-store', shows: '<div id="root">' },
-    // Any other address of the app is one of its routes.
-    {
-      path: '/some/route',
-      status: 200,
-      type: 'text/html',
-      cache: 'no-store',
-      shows: '<div id="root">',
-    },
-    { path: 'BUNDLE', status: 200, type: 'text/javascript', cache: 'immutable' },
-    { path: '/missing.js', status: 404, type: 'text/html', shows: 'Page not found' },
-    // Nothing outside the export is served, however the path is spelled.
-    { path: '/..%2Fpackage.json', status: 404, type: 'text/html', shows: 'Page not found' },
-    // The URL parser folds these dots away: it is an app route, answered with the app.
-    { path: '/%2e%2e/%2e%2e/etc/passwd', status: 200, type: 'text/html', shows: '<div id="root">' },
-    {
-      path: '/kestrane_login/',
-      status: 200,
-      type: 'text/html',
-      cache: 'no-store',
-      shows: '<form method="post"',
-    },
-    { path: '/kestrane_login/logo.svg', status: 200, type: 'image/svg+xml', shows: '<svg' },
-    { path: '/kestrane_login/style.css', status: 200, type: 'text/css' },
-    { path: '/kestrane_login/login.js', status: 200, type: 'text/javascript' },
-    { path: '/kestrane_login/elsewhere', status: 404, type: 'text/html', shows: 'Page not found' },
-    // Names that an object literal would find on its prototype.
-    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((name) => ({
-      path: `/kestrane_login/${name}`,
-      status: 404,
-      type: 'text/html',
-      shows: 'Page not found',
-    })),
-    { path: '/_demo/constructor', status: 404, type: 'text/html', shows: 'Page not found' },
-    {
-      path: '/_demo/',
-      status: 200,
-      type: 'text/html',
-      cache: 'no-store',
-      shows: '<button name="mode" value="offline"',
-    },
-  ])('GET $path answers $status $type', async ({ path: at, status, type, cache, shows }) => {
-    const answer = await request(service.origin + (at === 'BUNDLE' ? bundle() : at));
-    expect(answer.status).toBe(status);
-    expect(answer.headers['content-type']).toContain(type);
-    if (cache) expect(answer.headers['cache-control']).toContain(cache);
-    if (shows) expect(answer.body).toContain(shows);
-  });
+  const answers: { path: string; status: number; type: string; cache?: string; shows?: string }[] =
+    [
+      { path: '/', status: 200, type: 'text/html', cache: 'no-store', shows: '<div id="root">' },
+      // Any other address of the app is one of its routes.
+      {
+        path: '/some/route',
+        status: 200,
+        type: 'text/html',
+        cache: 'no-store',
+        shows: '<div id="root">',
+      },
+      { path: 'BUNDLE', status: 200, type: 'text/javascript', cache: 'immutable' },
+      { path: '/missing.js', status: 404, type: 'text/html', shows: 'Page not found' },
+      // Nothing outside the export is served, however the path is spelled.
+      { path: '/..%2Fpackage.json', status: 404, type: 'text/html', shows: 'Page not found' },
+      // The URL parser folds these dots away: it is an app route, answered with the app.
+      {
+        path: '/%2e%2e/%2e%2e/etc/passwd',
+        status: 200,
+        type: 'text/html',
+        shows: '<div id="root">',
+      },
+      {
+        path: '/kestrane_login/',
+        status: 200,
+        type: 'text/html',
+        cache: 'no-store',
+        shows: '<form method="post"',
+      },
+      { path: '/kestrane_login/logo.svg', status: 200, type: 'image/svg+xml', shows: '<svg' },
+      { path: '/kestrane_login/style.css', status: 200, type: 'text/css' },
+      { path: '/kestrane_login/login.js', status: 200, type: 'text/javascript' },
+      {
+        path: '/kestrane_login/elsewhere',
+        status: 404,
+        type: 'text/html',
+        shows: 'Page not found',
+      },
+      // Names that an object literal would find on its prototype.
+      ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((name) => ({
+        path: `/kestrane_login/${name}`,
+        status: 404,
+        type: 'text/html',
+        shows: 'Page not found',
+      })),
+      { path: '/_demo/constructor', status: 404, type: 'text/html', shows: 'Page not found' },
+      {
+        path: '/_demo/',
+        status: 200,
+        type: 'text/html',
+        cache: 'no-store',
+        shows: '<button name="mode" value="offline"',
+      },
+    ];
+  for (const { path: at, status, type, cache, shows } of answers) {
+    test(`GET ${at} answers ${status} ${type}`, async () => {
+      const answer = await request(service.origin + (at === 'BUNDLE' ? bundle() : at));
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toContain(type);
+      if (cache) expect(answer.headers['cache-control']).toContain(cache);
+      if (shows) expect(answer.body).toContain(shows);
+    });
+  }
 
-  test.each(['/kestrane_login/', '/kestrane_login/style.css', '/kestrane_login/missing'])(
-    '%s sends the policy of a real login page: its own resources, framed by the app only, no referrer',
-    async (at) => {
+  for (const at of ['/kestrane_login/', '/kestrane_login/style.css', '/kestrane_login/missing']) {
+    test(`${at} sends the policy of a real login page: its own resources, framed by the app only, no referrer`, async () => {
       const answer = await request(service.origin + at);
       const policy = String(answer.headers['content-security-policy'])
         .split(';')
@@ -266,8 +270,8 @@ describe('the demo service', () => {
       );
       expect(policy.filter((d) => d.startsWith('frame-ancestors'))).toHaveLength(1);
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    },
-  );
+    });
+  }
 
   test('the control page switches the login page, and refuses a form sent from another site', async () => {
     const post = (mode: string, headers: Record<string, string> = {}) =>
@@ -327,7 +331,7 @@ describe('the demo service', () => {
   });
 });
 
-describe('the demo service under load', () => {
+test.describe('the demo service under load', () => {
   const PATHS = [
     '/kestrane_login/',
     '/kestrane_login/style.css',
@@ -337,6 +341,15 @@ describe('the demo service under load', () => {
     '/',
     '/missing.js',
   ];
+
+  // The service runs in this process: what stays after a collection, not what waits for one.
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+  const memory = () => {
+    collectGarbage();
+    const { rss, heapUsed } = process.memoryUsage();
+    return { rss, heapUsed };
+  };
 
   /** Sends `count` GETs over kept-alive connections, cycling through `paths`. */
   async function load(origin: string, count: number, paths = PATHS, connections = 16) {
@@ -363,25 +376,24 @@ describe('the demo service under load', () => {
     agent.destroy();
   }
 
-  afterAll(() => stopServiceHost());
-
   test('keeps no record of requests unless a test asks: 100,000 requests leave its memory within a few MB', async () => {
-    const service = await startService(undefined, { recordRequests: false });
+    test.setTimeout(300_000);
+    const service = await startService({ recordRequests: false });
     const MB = 2 ** 20;
     try {
       // Past the first connections, file reads and compiled code.
       await load(service.origin, 10_000);
-      const before = await service.memory();
+      const before = memory();
       await load(service.origin, 100_000);
-      const after = await service.memory();
-      expect(await service.requests()).toBeUndefined();
+      const after = memory();
+      expect(service.requests).toBeUndefined();
       // A record of 100,000 requests alone would be some 15 MB of heap.
       expect((after.heapUsed - before.heapUsed) / MB).toBeLessThan(1);
       expect((after.rss - before.rss) / MB).toBeLessThan(10);
     } finally {
       await service.close();
     }
-  }, 300_000);
+  });
 
   test('a record a test asks for keeps the latest 1,000 requests', async () => {
     const service = await startService();
@@ -389,7 +401,7 @@ describe('the demo service under load', () => {
       const paths = Array.from({ length: 1_200 }, (_, i) => `/kestrane_login/n${i}`);
       // One at a time, so that they arrive in the order they were sent.
       await load(service.origin, paths.length, paths, 1);
-      const kept = (await service.requests())!.map((r) => r.path);
+      const kept = service.requests!.map((r) => r.path);
       expect(kept).toEqual(paths.slice(200));
     } finally {
       await service.close();

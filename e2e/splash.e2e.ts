@@ -1,24 +1,22 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { SPLASH_GRADIENT, SPLASH_GRADIENT_RADIUS, SPLASH_LOGO_WIDTH } from '../src/constants';
 import {
   PHONE,
   PHONE_LANDSCAPE,
-  browserSession,
+  colourDistance,
+  expect,
+  hexToRgb,
   recording,
   screenshot,
+  test,
   waitForSample,
+  type Picture,
+  type Rgb,
 } from './support/app';
-import { colourDistance, hexToRgb, type Picture, type Rgb } from './support/png';
 import type { Sample } from './support/sampler';
 
-const openApp = browserSession();
-
-const [INNER, MIDDLE, OUTER] = SPLASH_GRADIENT.map((stop) => hexToRgb(stop.color)) as [
-  Rgb,
-  Rgb,
-  Rgb,
-];
+// The gradient's stops, inner to outer, at 20 %, 60 % and 100 % of its radius.
+const [INNER, MIDDLE, OUTER] = ['#1A5FD0', '#003C9E', '#001F5B'].map(hexToRgb) as [Rgb, Rgb, Rgb];
 // Wide enough for the browser's gradient rasterising and dithering, far narrower than the
 // difference between any two stops.
 const COLOUR_TOLERANCE = 18;
@@ -58,7 +56,8 @@ function expectGradient(
 ) {
   const cx = area.x + area.width / 2;
   const cy = area.y + area.height / 2;
-  const r = SPLASH_GRADIENT_RADIUS * Math.min(area.width, area.height);
+  // Its radius is 80 % of the box's shorter side.
+  const r = 0.8 * Math.min(area.width, area.height);
   // Every direction where the box reaches; beyond r only along the longer side.
   const directions: [number, number][] = [
     [0, -1],
@@ -124,18 +123,21 @@ function mostDifferentFlatPoint(a: Picture, b: Picture) {
   return best;
 }
 
-describe('splash', () => {
-  test('shows the radial gradient and a logo 70 % of the window wide, and follows a turn to landscape', async () => {
+test.describe('splash', () => {
+  test('shows the radial gradient and a logo 70 % of the window wide, and follows a turn to landscape', async ({
+    openApp,
+  }) => {
     const { page } = await openApp({
       // The splash lasts two seconds; time stands still while it is measured.
       beforeLoad: (p) => p.clock.install(),
     });
-    await page.getByTestId('splash-logo').waitFor({ state: 'visible' });
+    const logoElement = page.getByTestId('splash-logo');
+    // The app's first paint: as long as an action would wait for it.
+    await expect(logoElement).toBeVisible({ timeout: 30_000 });
     await stopTime(page);
 
-    const logoElement = page.getByTestId('splash-logo');
-    expect(await logoElement.getAttribute('role')).toBe('img');
-    expect(await logoElement.getAttribute('aria-label')).toBe('Orvanta');
+    await expect(logoElement).toHaveAttribute('role', 'img');
+    await expect(logoElement).toHaveAttribute('aria-label', 'Orvanta');
     const natural = await logoElement
       .locator('img')
       .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
@@ -147,19 +149,25 @@ describe('splash', () => {
       if (name === 'landscape') {
         await page.setViewportSize(viewport);
         // Layout is measured on timers: let stopped time pass in steps, far less of it than
-        // the splash has left.
-        for (let step = 0; ; step++) {
-          const width = await page
-            .getByTestId('splash-gradient')
-            .evaluate((svg) => Number(svg.getAttribute('width')));
-          if (width === viewport.width) break;
-          if (step === 50) throw new Error('The gradient did not follow the new window size');
-          await page.clock.runFor(20);
-        }
+        // the splash has left (at most 1 s).
+        let ran = 0;
+        await expect
+          .poll(
+            async () => {
+              const width = await page.getByTestId('splash-gradient').getAttribute('width');
+              if (Number(width) !== viewport.width && ran < 1000) {
+                await page.clock.runFor(20);
+                ran += 20;
+              }
+              return Number(width);
+            },
+            { message: 'the gradient follows the new window size', intervals: [0] },
+          )
+          .toBe(viewport.width);
         await screenshot(page, 'splash-landscape');
       }
       const logo = await box(page, 'splash-logo');
-      expect(Math.abs(logo.width - viewport.width * SPLASH_LOGO_WIDTH)).toBeLessThan(3);
+      expect(Math.abs(logo.width - viewport.width * 0.7)).toBeLessThan(3);
       // The box keeps the image's proportions, but no taller than the window: in landscape the
       // logo shrinks inside it rather than spill off the screen.
       expect(Math.abs(logo.height - Math.min(logo.width / natural, viewport.height))).toBeLessThan(
@@ -175,11 +183,13 @@ describe('splash', () => {
   });
 });
 
-describe('the replacement of the splash', () => {
-  test('starts about 2 s after the splash painted and fades and grows the web page screen in over about 700 ms, over the splash', async () => {
+test.describe('the replacement of the splash', () => {
+  test('starts about 2 s after the splash painted and fades and grows the web page screen in over about 700 ms, over the splash', async ({
+    openApp,
+  }) => {
     // The page is kept back, so that the cover stays up and the reveal does not overlap.
     const { page } = await openApp({ fault: { kind: 'slow', delayMs: 4000 } });
-    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
     const splashPicture = await screenshot(page, 'splash-before-transition');
 
     const before = await waitForSample(page, "s['second-page']?.opacity >= 0.35");

@@ -5,8 +5,6 @@
 //   const svc = await startDemoService({ port: 8443, distDir: 'dist-preview' });
 //   svc.setFault({ kind: 'offline' });
 //   await svc.close();
-//
-// Kept free of import.meta so that the Jest-run browser tests can load it through Babel.
 
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
@@ -243,6 +241,9 @@ function readForm(req) {
  * only); `login: false` serves the app only, without the control page. `recordRequests: true`
  * keeps the latest requests for a test to read. Resolves once it listens; rejects with the
  * listen error (EADDRINUSE and the like) otherwise.
+ *
+ * @param {{ port?: number, distDir?: string, login?: boolean, hosts?: string[],
+ *   recordRequests?: boolean, onFaultChange?: (fault: object) => void }} [options]
  */
 export async function startDemoService({
   port = 8443,
@@ -254,6 +255,7 @@ export async function startDemoService({
 } = {}) {
   const { key, cert } = await localCertificate();
   let fault = normalizeFault(null);
+  /** @type {{ method?: string, path: string, dest?: string | string[], time: number }[] | undefined} */
   const record = recordRequests ? [] : undefined;
   const timers = new Set();
   // Every connection from its first byte, so that a stop also ends those that never finished

@@ -43,17 +43,14 @@ const ALLOWED_PERMISSIONS = {
 // Settings that steer the app config; each run below starts without them and sets its own.
 const STEERING = [HOST_SETTING, 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
 
-// What data extraction rules must exclude, from cloud backup and from device transfer alike.
+// What data extraction rules must exclude, from cloud backup and from device transfer alike:
+// every domain Android names, the credential-protected ones each with its device-protected
+// (direct boot) twin.
+const CREDENTIAL_DOMAINS = ['root', 'file', 'database', 'sharedpref'];
 const STORAGE_DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
+  ...CREDENTIAL_DOMAINS,
   'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
+  ...CREDENTIAL_DOMAINS.map((domain) => `device_${domain}`),
 ];
 
 class CheckError extends Error {}
@@ -124,6 +121,19 @@ const children = (element, name) =>
 const attr = (element, name, ns = ANDROID_NS) =>
   element.hasAttributeNS(ns, name) ? element.getAttributeNS(ns, name) : undefined;
 const text = (element) => element.textContent.trim();
+
+/** The @xml resource an <application> attribute names, parsed; its root must be <rootName>. */
+function applicationXml(p, attribute, rootName) {
+  const ref = attr(p.application, attribute);
+  const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
+  ensure(
+    name,
+    `<application> android:${attribute} is ${ref ?? 'absent'}, expected an @xml resource`,
+  );
+  const root = parseXml(path.join(p.res, 'xml', `${name}.xml`));
+  ensure(root.localName === rootName, `${name}.xml: the root is not <${rootName}>`);
+  return { ref, name, root };
+}
 
 /** The app's value resources of one folder (values, values-night), by type and name. */
 function valueResources(resDir, folder) {
@@ -347,17 +357,11 @@ const manifestChecks = [
         backup === 'false',
         `android:allowBackup is ${backup ?? 'absent (true)'}, expected "false"`,
       );
-      const ref = attr(p.application, 'dataExtractionRules');
-      const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
-      ensure(
+      const {
+        ref,
         name,
-        `<application> android:dataExtractionRules is ${ref ?? 'absent'}, expected an @xml resource`,
-      );
-      const rules = parseXml(path.join(p.res, 'xml', `${name}.xml`));
-      ensure(
-        rules.localName === 'data-extraction-rules',
-        `${name}.xml: the root is not <data-extraction-rules>`,
-      );
+        root: rules,
+      } = applicationXml(p, 'dataExtractionRules', 'data-extraction-rules');
       for (const kind of ['cloud-backup', 'device-transfer']) {
         const sections = children(rules, kind);
         ensure(sections.length === 1, `${name}.xml has ${sections.length} <${kind}>, expected 1`);
@@ -390,14 +394,7 @@ const manifestChecks = [
   [
     'locale en-US only',
     (p) => {
-      const ref = attr(p.application, 'localeConfig');
-      const name = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
-      ensure(
-        name,
-        `<application> android:localeConfig is ${ref ?? 'absent'}, expected an @xml resource`,
-      );
-      const config = parseXml(path.join(p.res, 'xml', `${name}.xml`));
-      ensure(config.localName === 'locale-config', `${name}.xml: the root is not <locale-config>`);
+      const { ref, name, root: config } = applicationXml(p, 'localeConfig', 'locale-config');
       const locales = children(config, 'locale').map((l) => attr(l, 'name'));
       ensure(
         locales.length === 1 && locales[0] === LOCALE,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { COVER_BACKGROUND, COVER_ICON, SPLASH_LOGO } from './assets';
-import { REFRESH, WIFI_OFF_ROUNDED } from './icons/MaterialIcon';
+import { REFRESH, WIFI_OFF_ROUNDED } from './components/MaterialIcon';
 
 const root = join(__dirname, '..');
 

@@ -1,17 +1,31 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
-import { launchChromium } from './browser';
-import { SCREENSHOTS } from './config';
-import { decodePng, type Picture } from './png';
+import { startDemoService } from '../../preview/service.mjs';
+import { LOG_PREFIX } from '../../src/constants';
+import { E2E_DIST, E2E_PORT, PHONE, SCREENSHOTS } from './config';
 import { installSampler, SAMPLED, type Recording, type Sample } from './sampler';
-import { startService, stopServiceHost, type DemoService, type Fault } from './service';
 
-export const PHONE = { width: 412, height: 915 };
-export const PHONE_LANDSCAPE = { width: 915, height: 412 };
-export const WEB_VIEW_ERROR = 'WEBVIEW ERROR: ';
+export { expect } from '@playwright/test';
+export { PHONE, PHONE_LANDSCAPE } from './config';
+
+export type Fault =
+  | { kind: 'none' }
+  | { kind: 'offline'; delayMs?: number; navigationsOnly?: boolean }
+  | { kind: 'slow'; delayMs: number; resource?: 'page' | 'image' | 'script' | 'stylesheet' }
+  | { kind: 'http'; status: number }
+  | { kind: 'broken'; resource: 'image' | 'script' | 'stylesheet'; how?: 'not-found' | 'refused' }
+  | { kind: 'reset' };
+
+export type DemoService = Awaited<ReturnType<typeof startDemoService>>;
+
+/** A demo service serving the test export, on the port the export was made for. */
+export function startService({ recordRequests = true } = {}): Promise<DemoService> {
+  return startDemoService({ port: E2E_PORT, distDir: E2E_DIST, recordRequests });
+}
 
 export type NetworkRequest = { url: string; type: string; inFrame: boolean; time: number };
 
@@ -32,57 +46,37 @@ export type OpenOptions = {
 };
 
 /**
- * One browser for the test file, and for each test its own service, context and page, all
- * closed after the test whatever it did.
+ * `openApp` loads the app in the test's page against a demo service of its own, closed after
+ * the test whatever it did.
  */
-export function browserSession() {
-  let browser: Browser | undefined;
-  const cleanups: (() => Promise<unknown>)[] = [];
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterEach(async () => {
-    while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stopServiceHost();
-  });
-
-  return async function openApp({
-    fault,
-    viewport = PHONE,
-    beforeLoad,
-  }: OpenOptions = {}): Promise<OpenApp> {
-    const service = await startService(fault);
-    cleanups.push(() => service.close());
-    const context = await browser!.newContext({
-      ignoreHTTPSErrors: true,
-      viewport,
-      deviceScaleFactor: 1,
-      locale: 'en-US',
-      serviceWorkers: 'block',
+export const test = base.extend<{ openApp: (options?: OpenOptions) => Promise<OpenApp> }>({
+  openApp: async ({ page, context }, provide) => {
+    const services: DemoService[] = [];
+    await provide(async ({ fault, viewport = PHONE, beforeLoad } = {}) => {
+      const service = await startService();
+      services.push(service);
+      if (fault) service.setFault(fault);
+      await page.setViewportSize(viewport);
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      const requests: NetworkRequest[] = [];
+      page.on('request', (request) =>
+        requests.push({
+          url: request.url(),
+          type: request.resourceType(),
+          inFrame: request.frame() !== page.mainFrame(),
+          time: Date.now(),
+        }),
+      );
+      // Long enough for any one test.
+      await page.addInitScript(installSampler, { parts: SAMPLED, maxMs: 60_000 });
+      await beforeLoad?.(page, context, service);
+      await page.goto(`${service.origin}/`);
+      return { page, service, consoleLines, requests };
     });
-    cleanups.push(() => context.close());
-    const page = await context.newPage();
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    const requests: NetworkRequest[] = [];
-    page.on('request', (request) =>
-      requests.push({
-        url: request.url(),
-        type: request.resourceType(),
-        inFrame: request.frame() !== page.mainFrame(),
-        time: Date.now(),
-      }),
-    );
-    await page.addInitScript(installSampler, SAMPLED);
-    await beforeLoad?.(page, context, service);
-    await page.goto(`${service.origin}/`);
-    return { page, service, consoleLines, requests };
-  };
-}
+    await Promise.all(services.map((s) => s.close()));
+  },
+});
 
 /**
  * The binding's requests for the start address since `since`: frame loads, and the probes
@@ -96,13 +90,14 @@ export function startAddressRequests({ requests, service }: OpenApp, since = 0) 
   };
 }
 
-export const webViewErrors = (lines: string[]) => lines.filter((l) => l.startsWith(WEB_VIEW_ERROR));
+/** The app's debug log lines among the console's (each test spells out the lines it expects). */
+export const webViewErrors = (lines: string[]) => lines.filter((l) => l.startsWith(LOG_PREFIX));
 
 export async function recording(page: Page): Promise<Recording> {
   return page.evaluate(() => (window as unknown as { __orvanta: Recording }).__orvanta);
 }
 
-/** Waits until the newest sample satisfies the check, which runs in the page. */
+/** Waits until the newest sample satisfies the check, which runs in the page on every frame. */
 export async function waitForSample(page: Page, check: string, timeout = 45_000): Promise<Sample> {
   const handle = await page.waitForFunction(
     `(() => { const s = window.__orvanta.samples.at(-1); return s && (${check}) ? s : null; })()`,
@@ -120,11 +115,35 @@ export async function waitForRevealed(page: Page, timeout?: number) {
   return waitForSample(page, REVEALED, timeout);
 }
 
+export type Rgb = [number, number, number];
+export type Picture = { width: number; height: number; pixel(x: number, y: number): Rgb };
+
+/** Saves a screenshot under artifacts/screenshots and reads it back. */
 export async function screenshot(page: Page, name: string): Promise<Picture> {
   const file = await page.screenshot();
   mkdirSync(SCREENSHOTS, { recursive: true });
   writeFileSync(path.join(SCREENSHOTS, `${name}.png`), file);
-  return decodePng(file);
+  const { width, height, data } = PNG.sync.read(file);
+  return {
+    width,
+    height,
+    pixel(x, y) {
+      const px = Math.min(width - 1, Math.max(0, Math.round(x)));
+      const py = Math.min(height - 1, Math.max(0, Math.round(y)));
+      const i = (py * width + px) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    },
+  };
+}
+
+export function hexToRgb(hex: string): Rgb {
+  const n = parseInt(hex.replace('#', ''), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** The largest difference over the three channels. */
+export function colourDistance(a: Rgb, b: Rgb): number {
+  return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
 }
 
 export function frameOf(page: Page) {

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type BrowserContextOptions, type LaunchOptions } from 'playwright-core';
+
+import { LOCALE } from '../../src/constants';
+import { PHONE } from './config';
 
 // Debian's Chromium, never a browser that a tool downloads.
 export function chromiumPath(): string {
@@ -24,9 +27,9 @@ export function chromiumPath(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Headless Chromium as the browser tests and the bench run it. */
+export function chromiumLaunchOptions(): LaunchOptions {
   const args = [
-    '--headless',
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -34,8 +37,22 @@ export function launchChromium(): Promise<Browser> {
     '--disable-component-update',
     '--disable-sync',
   ];
-  // Chromium refuses to start its sandbox as root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  // Each launch gets a fresh, temporary profile of its own.
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return {
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    // Playwright turns the sandbox off unless asked; Chromium refuses to start it as root.
+    chromiumSandbox: process.getuid?.() !== 0,
+  };
 }
+
+/** What the app is shown in: a phone's window, one device pixel per CSS pixel. */
+export const CONTEXT_OPTIONS = {
+  ignoreHTTPSErrors: true,
+  viewport: PHONE,
+  deviceScaleFactor: 1,
+  locale: LOCALE,
+  serviceWorkers: 'block',
+} satisfies BrowserContextOptions;
+
+export const launchChromium = () => chromium.launch(chromiumLaunchOptions());

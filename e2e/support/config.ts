@@ -7,3 +7,6 @@ export const E2E_HOST = `localhost:${E2E_PORT}`;
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const E2E_DIST = path.join(PROJECT_ROOT, 'dist-e2e');
 export const SCREENSHOTS = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');
+
+export const PHONE = { width: 412, height: 915 };
+export const PHONE_LANDSCAPE = { width: 915, height: 412 };

@@ -1,21 +1,21 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { chromiumPath } from './browser';
+import { ensureWebExport } from '../../preview/webExport.mjs';
 import { E2E_DIST, E2E_HOST, PROJECT_ROOT } from './config';
 
-export default function globalSetup() {
-  // Before the export, which takes a while: without a browser nothing can run.
-  chromiumPath();
+// One export for the whole run, made for the port every test's service listens on.
+export default async function globalSetup() {
   try {
-    const line = execFileSync(
-      process.execPath,
-      [path.join(__dirname, 'exportApp.mjs'), PROJECT_ROOT, E2E_DIST, E2E_HOST],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    const exported = await ensureWebExport({
+      projectRoot: PROJECT_ROOT,
+      outDir: E2E_DIST,
+      host: E2E_HOST,
+      quiet: true,
+      signal: undefined,
+    });
+    console.log(
+      exported ? `Exported the web app for ${E2E_HOST}` : `Reusing the web export for ${E2E_HOST}`,
     );
-    process.stdout.write(`\n${line}`);
   } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(`The web export for the browser tests failed:\n${stdout}${stderr}`);
+    const { output = '', message } = error as { output?: string; message: string };
+    throw new Error(`The web export for the browser tests failed:\n${output}${message}`);
   }
 }

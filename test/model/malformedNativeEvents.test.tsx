@@ -58,6 +58,13 @@ const failedWith = (code: number, message: string): Expected => ({
   message,
 });
 
+/** A page failure whose description must reach the log and the overlay exactly as it came. */
+const keptAsIs = (name: string, description: string): [string, Events, Expected] => [
+  name,
+  mainFrame({ code: -2, description }),
+  failedWith(-2, description),
+];
+
 test.each<[string, Events, Expected]>([
   // Codes that are not the web view's: neither logged nor shown.
   ['a missing code', mainFrame({ description: 'net::ERR_FAILED' }), dropped],
@@ -93,32 +100,16 @@ test.each<[string, Events, Expected]>([
   ],
 
   // Text is shown as the exact string, never interpreted.
-  [
-    'markup in the description',
-    mainFrame({ code: -2, description: '<script>alert("x")</script><b>bold</b>' }),
-    failedWith(-2, '<script>alert("x")</script><b>bold</b>'),
-  ],
-  [
-    'entities in the description',
-    mainFrame({ code: -2, description: '&amp; &lt;b&gt; &#x202E;' }),
-    failedWith(-2, '&amp; &lt;b&gt; &#x202E;'),
-  ],
-  [
-    'right-to-left text with direction overrides',
-    mainFrame({ code: -2, description: 'لا يوجد اتصال \u202Egnp.exe\u202C' }),
-    failedWith(-2, 'لا يوجد اتصال \u202Egnp.exe\u202C'),
-  ],
-  [
-    'emoji and joined sequences',
-    mainFrame({ code: -2, description: '📵 offline 👩🏽‍💻 🏳️‍🌈' }),
-    failedWith(-2, '📵 offline 👩🏽‍💻 🏳️‍🌈'),
-  ],
+  keptAsIs('markup in the description', '<script>alert("x")</script><b>bold</b>'),
+  keptAsIs('entities in the description', '&amp; &lt;b&gt; &#x202E;'),
+  keptAsIs('right-to-left text with direction overrides', 'لا يوجد اتصال \u202Egnp.exe\u202C'),
+  keptAsIs('emoji and joined sequences', '📵 offline 👩🏽‍💻 🏳️‍🌈'),
   [
     'a TLS failure in right-to-left text',
     mainFrame({ code: 5, description: 'SSL error: שגיאה' }),
     failedWith(-11, 'SSL error: שגיאה'),
   ],
-  ['a 1 MiB description', mainFrame({ code: -2, description: HUGE }), failedWith(-2, HUGE)],
+  keptAsIs('a 1 MiB description', HUGE),
 
   // Events without a url.
   [

@@ -13,6 +13,7 @@ import {
   Easing,
   Image,
   KeyboardAvoidingView,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -21,9 +22,9 @@ import {
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { USE_NATIVE_DRIVER } from '../../../../animation/nativeDriver';
 import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
 import { BrandMark } from '../../../../components/BrandMark';
+import { MaterialIcon, REFRESH, WIFI_OFF_ROUNDED } from '../../../../components/MaterialIcon';
 import { RadialFill } from '../../../../components/RadialFill';
 import { START_ADDRESS } from '../../../../config/startAddress';
 import {
@@ -36,9 +37,8 @@ import {
   REVEAL_DURATION_MS,
   RENDERER_GONE_MESSAGE,
 } from '../../../../constants';
-import { MaterialIcon, REFRESH, WIFI_OFF_ROUNDED } from '../../../../icons/MaterialIcon';
-import { debugLog, rendererGoneLine, webViewErrorLine } from '../../../../log/debugLog';
 import { useThemeTransition } from '../../../../theme/useThemeTransition';
+import { debugLog, rendererGoneLine, webViewErrorLine } from '../../../../webview/debugLog';
 import { WebPage } from '../../../../webview/WebPage';
 import type { WebPageController, WebResourceError } from '../../../../webview/types';
 import {
@@ -52,6 +52,8 @@ import {
 } from './pageState';
 
 const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
+// On the UI thread on Android; the browser has no native animation module.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY }));
 /** White at alpha 179 of 255. */
 const ERROR_ICON_COLOR = '#FFFFFFB3';

@@ -1,4 +1,4 @@
-import { Path, Svg } from '../components/svg';
+import { Path, Svg } from './svg';
 
 // Glyphs of Google's Material Icons as published in @material-design-icons/svg (Apache-2.0),
 // each drawn on its 24 × 24 grid. Drawing them as paths keeps icon fonts, and their glyph

@@ -1,5 +1,5 @@
 import { LOG_PREFIX } from '../constants';
-import type { WebResourceError } from '../webview/types';
+import type { WebResourceError } from './types';
 
 export function webViewErrorLine({ code, description }: WebResourceError): string {
   return `${LOG_PREFIX}${code} - ${description}`;
