@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,6 +48,32 @@ const TARGETS = [
   { out: 'assets/splash-icon.png', svg: source('logo.svg'), width: 1024 },
 ];
 
+// resvg's own PNG writer keeps an alpha channel on opaque images and compresses lightly, which
+// nearly doubles the bundled bytes: pngjs writes RGB when every pixel is opaque, with every row
+// filter tried and the strongest compression.
+function encodePng({ width, height, pixels }) {
+  // resvg renders premultiplied alpha; PNG stores it straight.
+  const data = Buffer.from(pixels);
+  let opaque = true;
+  for (let i = 3; i < data.length; i += 4) {
+    const alpha = data[i];
+    if (alpha === 255) continue;
+    opaque = false;
+    for (let c = i - 3; c < i; c++) {
+      data[c] = alpha === 0 ? 0 : Math.min(255, Math.round((data[c] * 255) / alpha));
+    }
+  }
+  const png = new PNG({ width, height });
+  png.data = data;
+  return PNG.sync.write(png, {
+    colorType: opaque ? 2 : 6,
+    deflateLevel: 9,
+    // pngjs defaults to run-length coding only, which compresses these images far worse.
+    deflateStrategy: 0,
+    filterType: -1,
+  });
+}
+
 let total = 0;
 for (const { out, svg, width } of TARGETS) {
   const options = {
@@ -57,7 +84,7 @@ for (const { out, svg, width } of TARGETS) {
   const image = new Resvg(svg, options).render();
   const file = join(ROOT, out);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, image.asPng());
+  writeFileSync(file, encodePng(image));
   const bytes = statSync(file).size;
   total += bytes;
   console.log(`${out}  ${image.width}x${image.height}  ${bytes} bytes`);
