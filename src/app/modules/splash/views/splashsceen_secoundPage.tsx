@@ -19,7 +19,7 @@ import {
   View,
 } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from '../../../../animation/nativeDriver';
 import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
@@ -56,7 +56,8 @@ const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY 
 /** White at alpha 179 of 255. */
 const ERROR_ICON_COLOR = '#FFFFFFB3';
 const ERROR_ICON_SIZE = 48;
-const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+/** The error overlay's inner margin, inside the safe area. */
+const OVERLAY_MARGIN = 24;
 
 // Memoised so that nothing above it (a theme change, the navigator) re-renders the screen and
 // its web view: only its own state does.
@@ -66,7 +67,9 @@ export const SecondPage = memo(function SecondPage() {
   const mounted = useRef(false);
   const pendingReveal = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // Stryker disable next-line ArrayDeclaration: equivalent: it reads only a ref, so any constant deps give the same function
   const cancelReveal = useCallback(() => {
+    // Stryker disable next-line ConditionalExpression: equivalent: clearTimeout(null) does nothing
     if (pendingReveal.current !== null) clearTimeout(pendingReveal.current);
     pendingReveal.current = null;
   }, []);
@@ -78,26 +81,32 @@ export const SecondPage = memo(function SecondPage() {
       // A reveal still pending would fire into a screen that is gone.
       cancelReveal();
     };
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
   }, [cancelReveal]);
 
   const onPageFinished = useCallback(() => {
-    // A reveal already pending lands on the same state sooner; one timer serves both.
-    if (pendingReveal.current !== null) return;
+    // A reveal already pending lands on the same state sooner; one timer serves both. A finish
+    // still in flight when the screen is torn down starts none.
+    if (!mounted.current || pendingReveal.current !== null) return;
     pendingReveal.current = setTimeout(() => {
       pendingReveal.current = null;
       setState(SHOWN);
     }, REVEAL_DELAY_MS);
+    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only refs and a state setter
   }, []);
 
+  // After the screen is torn down, only the log line remains: its reveal is cancelled and React
+  // drops a state change to a component that is gone.
   const onWebResourceError = useCallback(
     (error: WebResourceError) => {
       debugLog(webViewErrorLine(error));
-      if (!error.isForMainFrame || !mounted.current) return;
+      if (!error.isForMainFrame) return;
       // The web view reports a failed load as finished just before the error; that reveal
       // would lift the overlay half a second later.
       cancelReveal();
       setState(failed(error.description));
     },
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
     [cancelReveal],
   );
 
@@ -108,6 +117,7 @@ export const SecondPage = memo(function SecondPage() {
       cancelReveal();
       setState(failed(RENDERER_GONE_MESSAGE));
     },
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
     [cancelReveal],
   );
 
@@ -115,7 +125,9 @@ export const SecondPage = memo(function SecondPage() {
     // A reveal left from an earlier page would lift the cover over a page still loading.
     cancelReveal();
     setState(LOADING);
-    controller.current?.loadUrl(START_ADDRESS);
+    // Set: Retry is shown only after the web view has reported an error.
+    controller.current!.loadUrl(START_ADDRESS);
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
   }, [cancelReveal]);
 
   const visible = visibleState(state);
@@ -162,13 +174,14 @@ const WebLayer = memo(function WebLayer({
   onRendererGone,
 }: WebLayerProps) {
   const created = useAfterFirstFrame();
+  const safeArea = useSafeAreaPadding(0);
   return (
     <Animated.View
       testID="web-layer"
       style={[styles.fill, { opacity }]}
       pointerEvents={interactive ? 'auto' : 'none'}
     >
-      <SafeAreaView style={styles.fill} edges={SAFE_EDGES}>
+      <View style={[styles.fill, safeArea]}>
         {created && (
           <WebPage
             ref={controller}
@@ -179,10 +192,24 @@ const WebLayer = memo(function WebLayer({
             onRendererGone={onRendererGone}
           />
         )}
-      </SafeAreaView>
+      </View>
     </Animated.View>
   );
 });
+
+/** Padding that keeps a layer's content clear of the system bars and cut-outs, plus `margin`. */
+function useSafeAreaPadding(margin: number) {
+  const { top, right, bottom, left } = useSafeAreaInsets();
+  return useMemo(
+    () => ({
+      paddingTop: top + margin,
+      paddingRight: right + margin,
+      paddingBottom: bottom + margin,
+      paddingLeft: left + margin,
+    }),
+    [top, right, bottom, left, margin],
+  );
+}
 
 /**
  * False for the screen's first frame. Creating a web view is the costliest part of the screen,
@@ -264,16 +291,17 @@ type ErrorOverlayProps = { message: string; onRetry: () => void };
 
 /** Full-screen answer to a failed main document: what went wrong, where, and "Retry". */
 function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
+  const safeArea = useSafeAreaPadding(OVERLAY_MARGIN);
   return (
     <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
-      <SafeAreaView style={styles.overlayContent} edges={SAFE_EDGES}>
+      <View style={[styles.overlayContent, safeArea]}>
         <View style={styles.column}>
           <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
           <Text style={styles.message}>{message}</Text>
           <Text style={styles.address}>{START_ADDRESS}</Text>
           <RetryButton onPress={onRetry} />
         </View>
-      </SafeAreaView>
+      </View>
     </View>
   );
 }
@@ -311,7 +339,7 @@ const styles = StyleSheet.create({
   coverBackground: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: BRAND_NAVY },
-  overlayContent: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  overlayContent: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   column: { alignItems: 'center' },
   message: { marginTop: 16, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
   address: { marginTop: 8, color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center' },
