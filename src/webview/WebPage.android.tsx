@@ -69,7 +69,8 @@ export function WebPage({
     () => ({
       loadUrl: (url) => {
         if (!gone.current) {
-          webView.current?.loadUrl(url);
+          // Mounted: a web view whose renderer lives is on screen.
+          webView.current!.loadUrl(url);
           return;
         }
         // A web view whose renderer died can load nothing: a new one, same settings, loads it.
@@ -81,6 +82,7 @@ export function WebPage({
         }));
       },
     }),
+    // Stryker disable next-line ArrayDeclaration: equivalent: the handle reads only refs and a state setter
     [],
   );
 
