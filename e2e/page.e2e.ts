@@ -86,6 +86,8 @@ describe('the web page screen', () => {
       await expect(
         frameOf(page).getByRole('heading', { name: 'Sign in' }).isVisible(),
       ).resolves.toBe(true);
+      // The app's title, not the screen's route name, whichever screen is up.
+      expect(await page.title()).toBe('Orvanta');
       expect(webViewErrors(consoleLines)).toEqual([]);
       expect(await page.getByTestId('error-overlay').count()).toBe(0);
       expect(startAddressRequests(app)).toEqual({ probes: 0, navigations: 1 });

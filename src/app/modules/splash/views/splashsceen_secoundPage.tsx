@@ -64,14 +64,15 @@ const OVERLAY_MARGIN = 24;
 export const SecondPage = memo(function SecondPage() {
   const [state, setState] = useState<PageState>(LOADING);
   const controller = useRef<WebPageController>(null);
+  // Stryker disable next-line BooleanLiteral: equivalent: the effect sets it before the web view, made after the first frame, can report anything
   const mounted = useRef(false);
   const pendingReveal = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Stryker disable next-line ArrayDeclaration: equivalent: it reads only a ref, so any constant deps give the same function
   const cancelReveal = useCallback(() => {
     // Stryker disable next-line ConditionalExpression: equivalent: clearTimeout(null) does nothing
     if (pendingReveal.current !== null) clearTimeout(pendingReveal.current);
     pendingReveal.current = null;
+    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only a ref, so any constant deps give the same function
   }, []);
 
   useEffect(() => {
@@ -200,15 +201,12 @@ const WebLayer = memo(function WebLayer({
 /** Padding that keeps a layer's content clear of the system bars and cut-outs, plus `margin`. */
 function useSafeAreaPadding(margin: number) {
   const { top, right, bottom, left } = useSafeAreaInsets();
-  return useMemo(
-    () => ({
-      paddingTop: top + margin,
-      paddingRight: right + margin,
-      paddingBottom: bottom + margin,
-      paddingLeft: left + margin,
-    }),
-    [top, right, bottom, left, margin],
-  );
+  return {
+    paddingTop: top + margin,
+    paddingRight: right + margin,
+    paddingBottom: bottom + margin,
+    paddingLeft: left + margin,
+  };
 }
 
 /**
