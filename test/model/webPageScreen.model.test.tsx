@@ -228,9 +228,11 @@ function expectScreenToMatch(m: Model, real: Real) {
   }
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe(shown ? 'auto' : 'none');
   expect(screen.getByTestId('cover').props.pointerEvents).toBe(shown ? 'none' : 'auto');
+  // Screen readers reach the page exactly when a person can see and touch it.
   expect(webViewGate().props).toMatchObject({
     pointerEvents: shown ? 'auto' : 'none',
     accessibilityElementsHidden: !shown,
+    importantForAccessibility: shown ? 'auto' : 'no-hide-descendants',
   });
   const overlay = screen.queryByTestId('error-overlay');
   if (state === 'failed') {

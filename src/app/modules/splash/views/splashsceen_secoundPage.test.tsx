@@ -342,6 +342,19 @@ describe('the system bars and display cut-outs', () => {
     expect(offsetWithin(screen.getByTestId('web-layer'), nativeWebView())).toEqual(INSETS);
   });
 
+  test('the web view fills the rest of the screen', () => {
+    renderSecondPage(INSETS);
+    const frame = screen.getByTestId('second-page');
+    const web = nativeWebView();
+    const fills = (node: ReactTestInstance) => {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      return style.flex === 1;
+    };
+    expect(
+      [frame, ...between(frame, web), web].filter((node) => !fills(node)).map((node) => node.type),
+    ).toEqual([]);
+  });
+
   test('the cover reaches under them', () => {
     renderSecondPage(INSETS);
     const cover = screen.getByTestId('cover');
