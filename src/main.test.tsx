@@ -49,6 +49,25 @@ test.each([
   expect(retryBackground()).toBe(primary);
 });
 
+test('the web page screen fills the window, from the app’s root down', () => {
+  render(<OrvantaApp />);
+  advance(2700);
+  const fillsItsParent = (style: Record<string, unknown>) =>
+    style.flex === 1 ||
+    (style.position === 'absolute' &&
+      style.top === 0 &&
+      style.right === 0 &&
+      style.bottom === 0 &&
+      style.left === 0);
+  const gaps: string[] = [];
+  for (let node = screen.getByTestId('second-page'); node; node = node.parent!) {
+    if (typeof node.type !== 'string') continue;
+    const style = ReactNative.StyleSheet.flatten(node.props.style) ?? {};
+    if (!fillsItsParent(style)) gaps.push(`${node.type} ${JSON.stringify(style)}`);
+  }
+  expect(gaps).toEqual([]);
+});
+
 describe('main', () => {
   test('keeps the launch screen up, then runs the app as the root component', () => {
     const order: string[] = [];

@@ -76,6 +76,7 @@ export function WebPage({
         // A web view whose renderer died can load nothing: a new one, same settings, loads it.
         gone.current = false;
         setView((dead) => ({
+          // Stryker disable next-line ArithmeticOperator: equivalent: any new key makes a new web view
           generation: dead.generation + 1,
           source: sourceFor(url),
           gone: false,

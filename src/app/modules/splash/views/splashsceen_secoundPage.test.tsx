@@ -563,6 +563,16 @@ describe('the cover', () => {
       height: width * 0.6, // the icon is square
     });
     const cover = screen.getByTestId('cover');
+    // The background fills the whole cover, scaled to cover it.
+    expect(StyleSheet.flatten(cover.findByProps({ resizeMode: 'cover' }).props.style)).toEqual({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      width: '100%',
+      height: '100%',
+    });
     expect(cover.findByProps({ resizeMode: 'cover' }).props.source).toBe(
       require('../../../../../assets/image/zimuBg (1).png'),
     );

@@ -218,6 +218,7 @@ function useAfterFirstFrame(): boolean {
   useEffect(() => {
     const frame = requestAnimationFrame(() => setAfter(true));
     return () => cancelAnimationFrame(frame);
+    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
   }, []);
   return after;
 }
@@ -334,7 +335,9 @@ function RefreshIcon({ size, color }: { size: number; color: string }) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: BRAND_NAVY },
   fill: { flex: 1 },
+  // Sized outright: react-native-web would otherwise give the image its PNG's own size.
   coverBackground: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover shows its icon centred, 60 % of the window wide, in the image's own proportions"
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: BRAND_NAVY },
   overlayContent: { flex: 1, justifyContent: 'center', alignItems: 'center' },
