@@ -136,7 +136,7 @@ describe('the host a build is for', () => {
     'ORVANTA_HOST=login.example.com); only `expo start` and debug builds made by ' +
     '`expo run:android` use the demo service at localhost:8443';
 
-  test.each<[string, NodeJS.ProcessEnv, string]>([
+  test.each<[string, Record<string, string>, string]>([
     [
       'a release build with the setting',
       { ORVANTA_HOST: 'Login.Example.com' },
@@ -154,17 +154,17 @@ describe('the host a build is for', () => {
       'x.test',
     ],
   ])('%s is for %s', (_, env, host) => {
-    expect(hostFromEnvironment(env)).toBe(host);
+    expect(hostFromEnvironment(env as NodeJS.ProcessEnv)).toBe(host);
   });
 
-  test.each<[string, NodeJS.ProcessEnv]>([
+  test.each<[string, Record<string, string>]>([
     ['Gradle by hand', {}],
     ['a release variant', { NODE_ENV: 'production' }],
     ['an empty setting', { ORVANTA_HOST: '' }],
     ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
     ['an EAS build profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' }],
   ])('%s without the setting fails, naming it', (_, env) => {
-    expect(() => hostFromEnvironment(env)).toThrow(
+    expect(() => hostFromEnvironment(env as NodeJS.ProcessEnv)).toThrow(
       expect.objectContaining({ name: 'ConfigError', message: NOT_SET }),
     );
   });

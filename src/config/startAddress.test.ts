@@ -4,6 +4,8 @@ function startAddressWith(expoConfig: unknown): string {
   let address = '';
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
+    // A fresh copy of the module, which reads the config when it loads.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     address = require('./startAddress').START_ADDRESS;
   });
   return address;
