@@ -172,7 +172,7 @@ describe('the host a build is for', () => {
   test('a refusal stays one line when the config reader puts its own words before it', () => {
     let error: Error | undefined;
     try {
-      hostFromEnvironment({ ORVANTA_HOST: 'x:0' });
+      hostFromEnvironment({ ORVANTA_HOST: 'x:0' } as Record<string, string> as NodeJS.ProcessEnv);
     } catch (thrown) {
       error = thrown as Error;
     }
