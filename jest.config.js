@@ -4,6 +4,8 @@ module.exports = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  // Mutation testing keeps copies of the project there while it runs.
+  modulePathIgnorePatterns: ['<rootDir>/artifacts/'],
   clearMocks: true,
   restoreMocks: true,
 };
