@@ -110,7 +110,7 @@ describe('mixColorTree', () => {
   test('takes its keys from the target: a colour only the target has stands as it is', () => {
     const from = { colors: { primary: '#000000', gone: '#ffffff' } };
     const to = { colors: { primary: '#ffffff', added: '#1A5FD0' } };
-    expect(mixColorTree(from, to, 0.5)).toEqual({
+    expect(mixColorTree<object>(from, to, 0.5)).toEqual({
       colors: { primary: 'rgba(128, 128, 128, 1)', added: '#1A5FD0' },
     });
   });
