@@ -34,6 +34,7 @@ export function toWebResourceError(
   isForMainFrame: boolean,
 ): WebResourceError | null {
   const text = typeof description === 'string' ? description : '';
+  // Stryker disable next-line ConditionalExpression: equivalent, Number.isInteger in both checks below refuses every non-number too; this narrows the type
   if (typeof code !== 'number') return null;
   if (isWebViewErrorCode(code)) return { code, description: text, isForMainFrame };
   // A TLS failure would otherwise vanish: its code lies outside the ERROR_* range.
