@@ -85,6 +85,7 @@ describe('mixColorTree', () => {
     colors: { primary: 'rgb(0, 0, 0)', elevation: { level1: '#ffffff' } },
     fonts: { regular: { fontFamily: 'sans-serif', fontWeight: '400' } },
     shades: ['#000000', '#ffffff'],
+    gradient: ['#000000'],
   };
   const dark = {
     dark: true,
@@ -92,6 +93,7 @@ describe('mixColorTree', () => {
     colors: { primary: 'rgb(200, 100, 50)', elevation: { level1: '#000000' } },
     fonts: { regular: { fontFamily: 'serif', fontWeight: '700' } },
     shades: ['#ffffff', '#000000'],
+    gradient: ['#ffffff'],
   };
 
   test('mixes every colour at any depth and gives every other value the target’s', () => {
@@ -103,7 +105,9 @@ describe('mixColorTree', () => {
         elevation: { level1: 'rgba(128, 128, 128, 1)' },
       },
       fonts: { regular: { fontFamily: 'serif', fontWeight: '700' } },
+      // A list is a leaf, even a list of one colour.
       shades: ['#ffffff', '#000000'],
+      gradient: ['#ffffff'],
     });
   });
 
@@ -120,5 +124,15 @@ describe('mixColorTree', () => {
     expect(mixColorTree({ colors: null } as unknown as typeof to, to, 0.5)).toEqual(to);
     expect(mixColorTree({ colors: 'x' } as unknown as typeof to, to, 0.5)).toEqual(to);
     expect(mixColorTree({} as typeof to, to, 0.5)).toEqual(to);
+  });
+
+  test('a branch that is a plain value on the target side is that value', () => {
+    const from = { roundness: { small: 4, large: 16 }, colors: { primary: '#000000' } };
+    const to = { roundness: 8, colors: 'none', fonts: null };
+    expect(mixColorTree<object>({ ...from, fonts: { regular: 'serif' } }, to, 0.5)).toEqual({
+      roundness: 8,
+      colors: 'none',
+      fonts: null,
+    });
   });
 });

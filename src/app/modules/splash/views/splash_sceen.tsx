@@ -21,12 +21,15 @@ export function SplashPage() {
   const { width, height } = useWindowDimensions();
   const launchScreenHidden = useRef(false);
 
-  useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('SecondPage'), SPLASH_DURATION_MS);
-    // A splash torn down early must not navigate from a screen that is gone.
-    return () => clearTimeout(timer);
+  useEffect(
+    () => {
+      const timer = setTimeout(() => navigation.replace('SecondPage'), SPLASH_DURATION_MS);
+      // A splash torn down early must not navigate from a screen that is gone.
+      return () => clearTimeout(timer);
+    },
     // Stryker disable next-line ArrayDeclaration: equivalent, a screen's navigation object is the same on every render
-  }, [navigation]);
+    [navigation],
+  );
 
   // The native launch screen stays up until the splash is laid out, so no blank frame shows
   // between the two; later layouts (a turn of the phone) leave it alone.
