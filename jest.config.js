@@ -14,6 +14,8 @@ module.exports = {
   moduleNameMapper: {
     '^react-native-svg$': '<rootDir>/node_modules/react-native-svg/src/index.ts',
   },
+  // Mutation testing keeps copies of the project there while it runs.
+  modulePathIgnorePatterns: ['<rootDir>/artifacts/'],
   clearMocks: true,
   restoreMocks: true,
 };

@@ -1,9 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import * as ReactNative from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { androidWebView } from '../test/nativeWebView';
-import { OrvantaApp } from './main';
+import { main, OrvantaApp } from './main';
+
+// The platform's side of start-up, recorded: the root component handed to it, and the launch
+// screen's library.
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(),
+}));
+jest.mock('expo-splash-screen', () => ({
+  ...jest.requireActual<object>('expo-splash-screen'),
+  preventAutoHideAsync: jest.fn(),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -34,4 +47,47 @@ test.each([
   advance(16);
   androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED');
   expect(retryBackground()).toBe(primary);
+});
+
+test('the web page screen fills the window, from the app’s root down', () => {
+  render(<OrvantaApp />);
+  advance(2700);
+  const fillsItsParent = (style: Record<string, unknown>) =>
+    style.flex === 1 ||
+    (style.position === 'absolute' &&
+      style.top === 0 &&
+      style.right === 0 &&
+      style.bottom === 0 &&
+      style.left === 0);
+  const gaps: string[] = [];
+  for (let node = screen.getByTestId('second-page'); node; node = node.parent!) {
+    if (typeof node.type !== 'string') continue;
+    const style = ReactNative.StyleSheet.flatten(node.props.style) ?? {};
+    if (!fillsItsParent(style)) gaps.push(`${node.type} ${JSON.stringify(style)}`);
+  }
+  expect(gaps).toEqual([]);
+});
+
+describe('main', () => {
+  test('keeps the launch screen up, then runs the app as the root component', () => {
+    const order: string[] = [];
+    jest.mocked(SplashScreen.preventAutoHideAsync).mockImplementation(() => {
+      order.push('launch screen kept');
+      return Promise.resolve(true);
+    });
+    jest.mocked(registerRootComponent).mockImplementation((component) => {
+      order.push(component === OrvantaApp ? 'OrvantaApp registered' : 'something else registered');
+    });
+    main();
+    expect(order).toEqual(['launch screen kept', 'OrvantaApp registered']);
+  });
+
+  test('starts the app although the launch screen cannot be kept up', async () => {
+    jest
+      .mocked(SplashScreen.preventAutoHideAsync)
+      .mockRejectedValue(new Error('no native launch screen'));
+    expect(() => main()).not.toThrow();
+    await Promise.resolve();
+    expect(registerRootComponent).toHaveBeenCalledWith(OrvantaApp);
+  });
 });

@@ -28,6 +28,7 @@ const { MD3DarkTheme, MD3LightTheme } = PAPER_THEMES;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Stryker disable next-line ObjectLiteral: equivalent: no navigation colour is ever on screen, as both screens paint their whole card
 const { LightTheme, DarkTheme } = adaptNavigationTheme({
   reactNavigationLight: NavigationLightTheme,
   reactNavigationDark: NavigationDarkTheme,
@@ -42,6 +43,8 @@ const THEMES = {
 
 // No linking, no named deep links: the splash is the one way in.
 const SCREEN_OPTIONS = { headerShown: false, ...fadeAndGrow } as const;
+// The browser tab's title; Android has none.
+// Stryker disable next-line ObjectLiteral,ArrowFunction: checked only in Chromium: e2e/page.e2e.ts, "the web page screen" (the page's title)
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 export function OrvantaApp() {

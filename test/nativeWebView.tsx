@@ -1,22 +1,29 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SecondPage } from '../src/app/modules/splash/views/splashsceen_secoundPage';
 
 const FRAME_MS = 16;
 
-/** The web page screen, with its first frame painted: the web view is created just after it. */
-export function renderSecondPage() {
-  const rendered = render(
-    <SafeAreaProvider>
+/** The web page screen, before its first frame is painted; `insets` are the system bars' and cut-outs'. */
+export function renderSecondPageUnpainted(insets?: EdgeInsets) {
+  const { width, height } = Dimensions.get('window');
+  const initialMetrics = insets && { frame: { x: 0, y: 0, width, height }, insets };
+  return render(
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider>
         <SecondPage />
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** The web page screen, with its first frame painted: the web view is created just after it. */
+export function renderSecondPage(insets?: EdgeInsets) {
+  const rendered = renderSecondPageUnpainted(insets);
   act(() => jest.advanceTimersByTime(FRAME_MS));
   return rendered;
 }

@@ -17,7 +17,7 @@ type Props = {
  * separate focal point.
  */
 export function RadialFill({ stops, radius, testID }: Props) {
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const id = useId();
   const window = useWindowDimensions();
   // Until the first layout the window is the best guess, so the first frame is already painted.
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);

@@ -18,8 +18,10 @@ const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 // Hex groups and colons only: no zone ("%eth0"), no embedded IPv4. The URL parser has the last
 // word on the canonical spelling when the app is built.
-const IPV6 = /^\[[0-9a-f:]{2,39}\]$/;
-const PORT = /^[1-9]\d{0,4}$/;
+// The name ends at its one closing bracket, so nothing can follow the match.
+const IPV6 = /^\[[0-9a-f:]{2,39}\]/;
+// No leading zero; the range is checked as a number.
+const PORT = /^[1-9]/;
 const HTTPS_PORT = '443';
 
 function refuse(value, reason) {

@@ -25,7 +25,7 @@ function isDevelopment(env) {
 function configError(line) {
   const error = new Error(line);
   error.name = 'ConfigError';
-  Object.defineProperty(error, 'message', { get: () => line, set: () => {}, configurable: true });
+  Object.defineProperty(error, 'message', { get: () => line, set: () => {} });
   return error;
 }
 
@@ -51,6 +51,7 @@ function asciiHost(value) {
 }
 
 function unicodeRefusal(value) {
+  // Stryker disable next-line Regex: equivalent: [^:]* matches from the start and :.* (dotAll) to the end, anchored or not
   const [, name, port = ''] = /^([^:]*)(:.*)?$/s.exec(value);
   const suggestion = `${domainToASCII(name)}${port}`;
   try {

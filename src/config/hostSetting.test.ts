@@ -3,7 +3,7 @@ import { URL } from 'node:url';
 import * as fc from 'fast-check';
 
 import { startAddressFor, validateHost } from './build';
-import { readHostSetting } from './hostSetting';
+import { hostFromEnvironment, readHostSetting } from './hostSetting';
 
 // The start address the app is built with, and what the URL parser (WHATWG, as in the web view)
 // makes of it; or the reason the setting is refused, from a message that names the setting and
@@ -79,6 +79,8 @@ test.each<[string, ReturnType<typeof accepted> | ReturnType<typeof refused>]>([
   ['[::ffff:127.0.0.1]', refused(/not a bracketed IPv6 address of hex groups and colons/)],
   ['[fe80::1%25eth0]', refused(/not a bracketed IPv6 address/)],
   ['[fe80::1', refused(/must be a host name/)],
+  ['[x[::1]', refused(/not a bracketed IPv6 address/)],
+  ['x:8443\n', refused(/must be a host name/)],
   ['fe80::1', refused(/an IPv6 address goes in brackets/)],
   ['xn--zz.com', refused(/not a host the URL parser accepts/)],
 
@@ -126,4 +128,62 @@ test('whatever name or IPv4 address the app accepts comes back from the URL pars
     }),
     { numRuns: 5_000, seed: 10 },
   );
+});
+
+describe('the host a build is for', () => {
+  const NOT_SET =
+    "ORVANTA_HOST is not set: name the web service's host (for example " +
+    'ORVANTA_HOST=login.example.com); only `expo start` and debug builds made by ' +
+    '`expo run:android` use the demo service at localhost:8443';
+
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'a release build with the setting',
+      { ORVANTA_HOST: 'Login.Example.com' },
+      'login.example.com',
+    ],
+    ['a debug build without it', { NODE_ENV: 'development' }, 'localhost:8443'],
+    [
+      'a debug build with an empty one',
+      { NODE_ENV: 'development', ORVANTA_HOST: '' },
+      'localhost:8443',
+    ],
+    [
+      'a debug build with the setting',
+      { NODE_ENV: 'development', ORVANTA_HOST: 'x.test' },
+      'x.test',
+    ],
+  ])('%s is for %s', (_, env, host) => {
+    expect(hostFromEnvironment(env as NodeJS.ProcessEnv)).toBe(host);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['Gradle by hand', {}],
+    ['a release variant', { NODE_ENV: 'production' }],
+    ['an empty setting', { ORVANTA_HOST: '' }],
+    ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
+    ['an EAS build profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' }],
+  ])('%s without the setting fails, naming it', (_, env) => {
+    expect(() => hostFromEnvironment(env as NodeJS.ProcessEnv)).toThrow(
+      expect.objectContaining({ name: 'ConfigError', message: NOT_SET }),
+    );
+  });
+
+  test('a refusal stays one line when the config reader puts its own words before it', () => {
+    let error: Error | undefined;
+    try {
+      hostFromEnvironment({ ORVANTA_HOST: 'x:0' } as Record<string, string> as NodeJS.ProcessEnv);
+    } catch (thrown) {
+      error = thrown as Error;
+    }
+    const line = error!.message;
+    expect(line).toMatch(/^ORVANTA_HOST has a port that is not a number 1-65535/);
+    // What @expo/config does with an error its config throws.
+    error!.message = `Error reading Expo config at app.config.ts:\n\n${error!.message}`;
+    expect(error!.message).toBe(line);
+  });
+
+  test('a value that is not text is refused as no host, whatever text it would turn into', () => {
+    expect(() => readHostSetting(['bücher.example'])).toThrow(/^ORVANTA_HOST must be a host name/);
+  });
 });

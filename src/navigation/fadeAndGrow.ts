@@ -29,5 +29,4 @@ export const fadeAndGrow: StackNavigationOptions = {
   cardStyleInterpolator: fadeAndGrowInterpolator,
   transitionSpec: { open: linear, close: linear },
   gestureEnabled: false,
-  cardOverlayEnabled: false,
 };

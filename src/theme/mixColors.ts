@@ -3,7 +3,8 @@ type Rgba = [number, number, number, number];
 const HEX = /^#([0-9a-f]{3,8})$/i;
 const FUNCTIONAL = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
 
-function parseColor(value: string): Rgba | null {
+function parseColor(value: unknown): Rgba | null {
+  if (typeof value !== 'string') return null;
   if (value === 'transparent') return [0, 0, 0, 0];
   const fn = FUNCTIONAL.exec(value);
   if (fn)
@@ -16,7 +17,7 @@ function parseColor(value: string): Rgba | null {
 }
 
 /** The colour a share `t` of the way from `from` to `to`, or `to` where either is no colour. */
-export function mixColor(from: string, to: string, t: number): string {
+export function mixColor<T>(from: unknown, to: T, t: number): T | string {
   const a = parseColor(from);
   const b = parseColor(to);
   if (!a || !b || t >= 1) return to;
@@ -24,15 +25,13 @@ export function mixColor(from: string, to: string, t: number): string {
   return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(bl)}, ${Number(alpha.toFixed(3))})`;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Mixes every colour leaf of two objects of the same shape; other leaves take `to`'s value. */
 export function mixColorTree<T>(from: T, to: T, t: number): T {
-  if (typeof from === 'string' && typeof to === 'string') return mixColor(from, to, t) as T;
-  if (from && to && typeof from === 'object' && typeof to === 'object' && !Array.isArray(to)) {
-    const mixed: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(to)) {
-      mixed[key] = mixColorTree((from as Record<string, unknown>)[key], value, t);
-    }
-    return mixed as T;
-  }
-  return to;
+  if (!isRecord(from) || !isRecord(to)) return mixColor(from, to, t) as T;
+  const mixed: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(to)) mixed[key] = mixColorTree(from[key], value, t);
+  return mixed as T;
 }

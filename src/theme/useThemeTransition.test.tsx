@@ -39,4 +39,46 @@ describe('useThemeTransition', () => {
     act(() => jest.advanceTimersByTime(150));
     expect(result.current).toBe(dark);
   });
+
+  test('leaves the first theme alone: no transition runs until the theme changes', () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useThemeTransition(light);
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(result.current).toBe(light);
+    expect(renders).toBe(1);
+  });
+
+  test('a change back halfway moves from the colour last shown, and only back', () => {
+    const { result, rerender } = renderHook(
+      ({ theme }: { theme: Theme }) => useThemeTransition(theme),
+      { initialProps: { theme: light } },
+    );
+    const red = () => Number(/^rgba?\((\d+)/.exec(result.current.colors.background)![1]);
+    rerender({ theme: dark });
+    act(() => jest.advanceTimersByTime(100));
+    const halfway = red();
+    rerender({ theme: light });
+    const seen: number[] = [];
+    for (let ms = 0; ms < 300; ms += 16) {
+      act(() => jest.advanceTimersByTime(16));
+      seen.push(red());
+    }
+    // Never on to dark again: each frame at least as light as the one before.
+    expect(seen.every((r, i) => r >= (i === 0 ? halfway : seen[i - 1]!))).toBe(true);
+    expect(result.current).toBe(light);
+  });
+
+  test('torn down halfway, it leaves no timer behind', () => {
+    const { rerender, unmount } = renderHook(
+      ({ theme }: { theme: Theme }) => useThemeTransition(theme),
+      { initialProps: { theme: light } },
+    );
+    rerender({ theme: dark });
+    act(() => jest.advanceTimersByTime(100));
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -69,18 +69,21 @@ export function WebPage({
     () => ({
       loadUrl: (url) => {
         if (!gone.current) {
-          webView.current?.loadUrl(url);
+          // Mounted: a web view whose renderer lives is on screen.
+          webView.current!.loadUrl(url);
           return;
         }
         // A web view whose renderer died can load nothing: a new one, same settings, loads it.
         gone.current = false;
         setView((dead) => ({
+          // Stryker disable next-line ArithmeticOperator: equivalent: any new key makes a new web view
           generation: dead.generation + 1,
           source: sourceFor(url),
           gone: false,
         }));
       },
     }),
+    // Stryker disable next-line ArrayDeclaration: equivalent: the handle reads only refs and a state setter
     [],
   );
 

@@ -19,7 +19,9 @@ test.each([
   ['an intent address', 'intent://login.example.com/#Intent;scheme=https;end', false],
   ['a javascript address', 'javascript:location="https://login.example.com/"', false],
   ['text around it', ' https://login.example.com/', false],
+  ['a character no host name has, before the host', 'https://evil!login.example.com/', false],
   ['nothing', '', false],
+  ['an address in a list', ['https://login.example.com/'], false],
   ['not text', 42, false],
   ['a missing address', undefined, false],
 ])('%s: %s → %s', (_, target, expected) => {
@@ -31,4 +33,8 @@ test('a start address with a port matches only that port', () => {
     true,
   );
   expect(opensInPlace('https://localhost/a', 'https://localhost:8443/kestrane_login/')).toBe(false);
+});
+
+test('nothing but https loads in place, whatever the start address', () => {
+  expect(opensInPlace('http://login.example.com/', 'http://login.example.com/')).toBe(false);
 });

@@ -5,8 +5,8 @@ const HTTPS_AUTHORITY = /^https:\/\/([^/?#\\@]+)(?:[/?#]|$)/i;
 const HOST_AND_PORT = /^([a-z0-9.-]+)(?::(\d+))?$/;
 
 function httpsHost(address: string): string | null {
-  const authority = HTTPS_AUTHORITY.exec(address)?.[1]?.toLowerCase();
-  const parts = authority === undefined ? null : HOST_AND_PORT.exec(authority);
+  const https = HTTPS_AUTHORITY.exec(address);
+  const parts = https && HOST_AND_PORT.exec(https[1]!.toLowerCase());
   if (!parts) return null;
   const [, host, port] = parts;
   return port === undefined || port === '443' ? host! : `${host}:${port}`;

@@ -10,13 +10,14 @@ export const TLS_ERROR_CODE = -11;
 const TLS_PRIMARY_ERRORS = { first: 0, last: 5 };
 const TLS_DESCRIPTION_PREFIX = 'SSL error: ';
 
-export function isWebViewErrorCode(code: number): boolean {
-  return Number.isInteger(code) && code >= FIRST_ERROR_CODE && code <= LAST_ERROR_CODE;
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+function isWebViewErrorCode(code: number): boolean {
+  return code >= FIRST_ERROR_CODE && code <= LAST_ERROR_CODE;
 }
 
 function isTlsFailure(code: number, description: string): boolean {
   return (
-    Number.isInteger(code) &&
     code >= TLS_PRIMARY_ERRORS.first &&
     code <= TLS_PRIMARY_ERRORS.last &&
     description.startsWith(TLS_DESCRIPTION_PREFIX)
@@ -34,7 +35,7 @@ export function toWebResourceError(
   isForMainFrame: boolean,
 ): WebResourceError | null {
   const text = typeof description === 'string' ? description : '';
-  if (typeof code !== 'number') return null;
+  if (!isInteger(code)) return null;
   if (isWebViewErrorCode(code)) return { code, description: text, isForMainFrame };
   // A TLS failure would otherwise vanish: its code lies outside the ERROR_* range.
   if (isTlsFailure(code, text)) return { code: TLS_ERROR_CODE, description: text, isForMainFrame };

@@ -10,7 +10,6 @@ import * as fc from 'fast-check';
 import { Animated, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { START_ADDRESS } from '../../src/config/startAddress';
 import {
   androidWebView,
   detachedAndroidWebView,
@@ -21,6 +20,8 @@ import {
 } from '../nativeWebView';
 
 const REVEAL_DELAY = 500;
+/** The start address, for the host the tests are built for. */
+const START_ADDRESS = 'https://localhost:8443/kestrane_login/';
 const FIXED_SEED = 20_260_611;
 
 const soakRuns = Number(process.env.SOAK_RUNS) || 0;
@@ -82,12 +83,23 @@ function setState(m: Model, loadFinished: boolean, errorMessage: string | null) 
   if (m.targets.at(-1) !== target) m.targets.push(target);
 }
 
+/** The web view's `WebViewClient.ERROR_*` codes: the only ones passed on, logged, and shown. */
+const WEB_VIEW_ERROR_CODES: readonly unknown[] = [
+  -1, -2, -3, -4, -5, -6, -7, -8, -9, -10, -11, -12, -13, -14, -15, -16,
+];
+/** ERROR_FAILED_SSL_HANDSHAKE, which a TLS failure is reported as. */
+const ERROR_FAILED_SSL_HANDSHAKE = -11;
+/** SslError's primary errors, with which the embedding reports a certificate failure. */
+const SSL_PRIMARY_ERRORS: readonly unknown[] = [0, 1, 2, 3, 4, 5];
+const SSL_DESCRIPTION = /^SSL error: /;
+
 /** The error the app passes on for a native event's fields, or null when it drops it. */
 function passedError(code: unknown, description: unknown) {
   const text = typeof description === 'string' ? description : '';
-  if (typeof code !== 'number' || !Number.isInteger(code)) return null;
-  if (code >= -16 && code <= -1) return { code, text };
-  if (code >= 0 && code <= 5 && text.startsWith('SSL error: ')) return { code: -11, text };
+  if (WEB_VIEW_ERROR_CODES.includes(code)) return { code, text };
+  if (SSL_PRIMARY_ERRORS.includes(code) && SSL_DESCRIPTION.test(text)) {
+    return { code: ERROR_FAILED_SSL_HANDSHAKE, text };
+  }
   return null;
 }
 
@@ -216,9 +228,11 @@ function expectScreenToMatch(m: Model, real: Real) {
   }
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe(shown ? 'auto' : 'none');
   expect(screen.getByTestId('cover').props.pointerEvents).toBe(shown ? 'none' : 'auto');
+  // Screen readers reach the page exactly when a person can see and touch it.
   expect(webViewGate().props).toMatchObject({
     pointerEvents: shown ? 'auto' : 'none',
     accessibilityElementsHidden: !shown,
+    importantForAccessibility: shown ? 'auto' : 'no-hide-descendants',
   });
   const overlay = screen.queryByTestId('error-overlay');
   if (state === 'failed') {

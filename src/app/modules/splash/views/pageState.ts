@@ -10,6 +10,7 @@ export type VisibleState = 'loading' | 'shown' | 'failed';
 
 export const LOADING: PageState = { loadFinished: false, errorMessage: null };
 export const SHOWN: PageState = { loadFinished: true, errorMessage: null };
+// Stryker disable next-line BooleanLiteral: equivalent, visibleState reads errorMessage first, so loadFinished is never read while an error is set
 export const failed = (errorMessage: string): PageState => ({ loadFinished: true, errorMessage });
 
 /** The one place that decides which layer the user sees; every layer reads it. */

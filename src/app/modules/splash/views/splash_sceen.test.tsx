@@ -1,18 +1,42 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
-import { RadialGradient, Stop } from 'react-native-svg';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { nativeWebViews, setWindow } from '../../../../../test/nativeWebView';
-import { SPLASH_LOGO } from '../../../../assets';
-import { BRAND_NAVY } from '../../../../constants';
 import { OrvantaApp } from '../../../../main';
 import { fadeAndGrow, fadeAndGrowInterpolator } from '../../../../navigation/fadeAndGrow';
+import { SplashPage } from './splash_sceen';
 
-beforeEach(() => jest.useFakeTimers());
+// The launch screen's library, with its hide call recorded.
+jest.mock('expo-splash-screen', () => ({
+  ...jest.requireActual<object>('expo-splash-screen'),
+  hideAsync: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(SplashScreen.hideAsync).mockResolvedValue(undefined);
+});
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const logoStyle = () => StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
+const layOut = (view: ReactTestInstance, width: number, height: number) =>
+  fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+// The splash on its own, given a navigation that records where it is sent.
+function renderSplash() {
+  const navigation = { replace: jest.fn() };
+  const rendered = render(
+    <NavigationContext.Provider value={navigation as never}>
+      <SplashPage />
+    </NavigationContext.Provider>,
+  );
+  return { ...rendered, replace: navigation.replace };
+}
 
 describe('the splash', () => {
   test('shows the logo, named for screen readers, at 70 % of the window width', () => {
@@ -20,7 +44,8 @@ describe('the splash', () => {
     expect(screen.getByLabelText('Orvanta')).toBe(screen.getByTestId('splash-logo'));
     expect(logoStyle()).toMatchObject({
       width: Dimensions.get('window').width * 0.7,
-      height: (Dimensions.get('window').width * 0.7) / SPLASH_LOGO.aspectRatio,
+      // The logo's PNG is 900 × 800.
+      height: ((Dimensions.get('window').width * 0.7) / 900) * 800,
     });
   });
 
@@ -36,7 +61,7 @@ describe('the splash', () => {
     render(<OrvantaApp />);
     const splash = screen.getByTestId('splash');
     const fill = splash.findByType(RadialGradient).parent!.parent!.parent!;
-    fireEvent(fill, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+    layOut(fill, 400, 900);
     expect(splash.findByType(RadialGradient).props).toMatchObject({
       cx: 200,
       cy: 450,
@@ -46,8 +71,41 @@ describe('the splash', () => {
     expect(splash.findAllByType(Stop).map(({ props }) => [props.offset, props.stopColor])).toEqual([
       [0.2, '#1A5FD0'],
       [0.6, '#003C9E'],
-      [1, BRAND_NAVY],
+      [1, '#001F5B'],
     ]);
+  });
+
+  test('paints that gradient over the whole box', () => {
+    render(<OrvantaApp />);
+    const splash = screen.getByTestId('splash');
+    layOut(splash.findByType(RadialGradient).parent!.parent!.parent!, 400, 900);
+    const { id } = splash.findByType(RadialGradient).props;
+    // A url() reference names plain ids only: letters, digits, '-' and '_'.
+    expect(id).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect(splash.findByType(Rect).props).toMatchObject({
+      width: 400,
+      height: 900,
+      fill: `url(#${id})`,
+    });
+  });
+
+  test('hides the native launch screen once, when it is first laid out', () => {
+    render(<OrvantaApp />);
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    layOut(screen.getByTestId('splash'), 412, 915);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    act(() => setWindow(915, 412));
+    layOut(screen.getByTestId('splash'), 915, 412);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a launch screen that cannot be hidden does not stop the splash', async () => {
+    jest.mocked(SplashScreen.hideAsync).mockRejectedValue(new Error('no native splash screen'));
+    render(<OrvantaApp />);
+    layOut(screen.getByTestId('splash'), 412, 915);
+    await act(() => Promise.resolve());
+    advance(2000);
+    expect(screen.getByTestId('second-page')).toBeOnTheScreen();
   });
 });
 
@@ -68,13 +126,27 @@ describe('the hand-over to the web page screen', () => {
     expect(nativeWebViews()).toHaveLength(1);
   });
 
-  test('a splash torn down early never navigates', () => {
-    const { unmount } = render(<OrvantaApp />);
-    advance(1000);
-    unmount();
+  test('the splash alone asks to be replaced by the web page screen once, at 2000 ms', () => {
+    const { replace } = renderSplash();
+    advance(1999);
+    expect(replace).not.toHaveBeenCalled();
+    advance(1);
+    expect(replace.mock.calls).toEqual([['SecondPage']]);
     advance(5000);
-    expect(screen.toJSON()).toBeNull();
+    expect(replace).toHaveBeenCalledTimes(1);
   });
+
+  test.each([0, 1000, 1999])(
+    'a splash torn down %s ms after start leaves no timer and never navigates',
+    (ms) => {
+      const { unmount, replace } = renderSplash();
+      advance(ms);
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+      advance(5000);
+      expect(replace).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     [0, 0, 0.96],

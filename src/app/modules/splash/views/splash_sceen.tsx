@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { COVER_BACKGROUND, COVER_ICON, SPLASH_LOGO } from '../../../../assets';
@@ -20,20 +20,31 @@ import type { RootStackParamList } from '../../../../navigation/routes';
 /** What the web page screen shows first: decoded while the splash is up. */
 const NEXT_SCREEN_IMAGES = [COVER_BACKGROUND, COVER_ICON];
 
-const hideLaunchScreen = () => SplashScreen.hideAsync().catch(() => undefined);
-
 export function SplashPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'SplashPage'>>();
   const { width, height } = useWindowDimensions();
+  const launchScreenHidden = useRef(false);
 
-  useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('SecondPage'), SPLASH_DURATION_MS);
-    // A splash torn down early must not navigate from a screen that is gone.
-    return () => clearTimeout(timer);
-  }, [navigation]);
+  useEffect(
+    () => {
+      const timer = setTimeout(() => navigation.replace('SecondPage'), SPLASH_DURATION_MS);
+      // A splash torn down early must not navigate from a screen that is gone.
+      return () => clearTimeout(timer);
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent, a screen's navigation object is the same on every render
+    [navigation],
+  );
+
+  // The native launch screen stays up until the splash is laid out, so no blank frame shows
+  // between the two; later layouts (a turn of the phone) leave it alone.
+  const onLayout = () => {
+    if (launchScreenHidden.current) return;
+    launchScreenHidden.current = true;
+    SplashScreen.hideAsync().catch(() => undefined);
+  };
 
   return (
-    <View testID="splash" style={styles.box} onLayout={hideLaunchScreen}>
+    <View testID="splash" style={styles.box} onLayout={onLayout}>
       <RadialFill
         testID="splash-gradient"
         stops={SPLASH_GRADIENT}
@@ -50,6 +61,8 @@ export function SplashPage() {
   );
 }
 
+// Stryker disable next-line ObjectLiteral: checked in Chromium, splash.e2e.ts "shows the radial gradient and a logo 70 % of the window wide…" (box fills the window, logo centred)
 const styles = StyleSheet.create({
+  // Stryker disable next-line ObjectLiteral,StringLiteral: checked in Chromium, splash.e2e.ts "shows the radial gradient and a logo 70 % of the window wide…" (box fills the window, logo centred)
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BRAND_NAVY },
 });

@@ -1,21 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
-import { RadialGradient, Stop } from 'react-native-svg';
+import fs from 'node:fs';
+
+import { Path, RadialGradient, Stop, Svg } from 'react-native-svg';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   androidWebView,
+  detachedAndroidWebView,
   loadUrlCommands,
   nativeWebView,
   nativeWebViewInstance,
   nativeWebViews,
   renderSecondPage,
+  renderSecondPageUnpainted,
   setWindow,
 } from '../../../../../test/nativeWebView';
-import { COVER_BACKGROUND } from '../../../../assets';
-import { START_ADDRESS } from '../../../../config/startAddress';
-import { BRAND_NAVY } from '../../../../constants';
 
+/** The start address, for the host the tests are built for. */
 const PAGE = 'https://localhost:8443/kestrane_login/';
+const BRAND_NAVY = '#001F5B';
 
 let log: jest.SpyInstance;
 let timing: jest.SpyInstance;
@@ -68,7 +72,6 @@ describe('web view set-up', () => {
       method: 'GET',
       headers: [],
     });
-    expect(START_ADDRESS).toBe('https://localhost:8443/kestrane_login/');
   });
 
   test('the screen frame is brand navy and the web view starts hidden from touch and accessibility', () => {
@@ -228,12 +231,47 @@ describe('load failures', () => {
 });
 
 describe('after the screen is torn down', () => {
+  /** Timers still set, once the microtasks in which Animated lets go of an unmounted view have run. */
+  function pendingTimers() {
+    jest.runAllTicks();
+    return jest.getTimerCount();
+  }
+
   test('a pending reveal fires into nothing', () => {
     const { unmount } = renderSecondPage();
     androidWebView.pageFinished(PAGE);
     unmount();
+    expect(pendingTimers()).toBe(0);
     advance(1000);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  test('before its first frame, it gives up the frame it waited for', () => {
+    const { unmount } = renderSecondPageUnpainted();
+    expect(nativeWebViews()).toHaveLength(0);
+    // The first frame, and the native side's end of the initial fade, one frame away.
+    const before = pendingTimers();
+    unmount();
+    expect(pendingTimers()).toBe(before - 1);
+  });
+
+  test('a page finish still in flight starts no reveal', () => {
+    const { unmount } = renderSecondPage();
+    const late = detachedAndroidWebView();
+    unmount();
+    late.pageFinished(PAGE);
+    expect(pendingTimers()).toBe(0);
+  });
+
+  test('a late failure or a new window sends the dead web view nothing', () => {
+    const { unmount } = renderSecondPage();
+    const late = detachedAndroidWebView();
+    unmount();
+    late.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    late.openWindow(`${PAGE}help`);
+    expect(loadUrlCommands()).toEqual([]);
+    expect(pendingTimers()).toBe(0);
+    expect(logged()).toEqual(['WEBVIEW ERROR: -2 - net::ERR_INTERNET_DISCONNECTED']);
   });
 
   test('a late error is still logged', () => {
@@ -251,10 +289,146 @@ describe('after the screen is torn down', () => {
   });
 });
 
+/** The nearest host element at or above `node` whose style sets `property`. */
+function hostWithStyle(node: ReactTestInstance, property: string) {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (typeof at.type === 'string' && StyleSheet.flatten(at.props.style)?.[property] !== undefined)
+      return StyleSheet.flatten(at.props.style);
+  }
+  throw new Error(`nothing above sets ${property}`);
+}
+
+/** The host elements strictly between `outer` and `inner`, inner first. */
+function between(outer: ReactTestInstance, inner: ReactTestInstance) {
+  const path: ReactTestInstance[] = [];
+  for (let at = inner.parent; at && at !== outer; at = at.parent) {
+    if (typeof at.type === 'string') path.push(at);
+  }
+  return path;
+}
+
+const SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
+
+/** How far `inner` sits from each edge of `outer`: the paddings of `outer` and of everything between. */
+function offsetWithin(outer: ReactTestInstance, inner: ReactTestInstance) {
+  const offset = { top: 0, right: 0, bottom: 0, left: 0 };
+  for (const node of [outer, ...between(outer, inner)]) {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    for (const side of SIDES) {
+      const vertical = side === 'Top' || side === 'Bottom';
+      const padding =
+        style[`padding${side}`] ??
+        (vertical ? style.paddingVertical : style.paddingHorizontal) ??
+        style.padding ??
+        0;
+      offset[side.toLowerCase() as keyof typeof offset] += Number(padding);
+    }
+  }
+  return offset;
+}
+
+/** The path of a glyph as Material Icons publishes it. */
+function materialGlyph(variant: 'filled' | 'round', name: string) {
+  const file = require.resolve(`@material-design-icons/svg/${variant}/${name}.svg`);
+  return /<path d="([^"]+)"/.exec(fs.readFileSync(file, 'utf8'))![1];
+}
+
+describe('the system bars and display cut-outs', () => {
+  // A phone with a status bar, a navigation bar and a cut-out on the left, in landscape.
+  const INSETS = { top: 32, right: 12, bottom: 24, left: 44 };
+
+  test('the web view stays clear of them', () => {
+    renderSecondPage(INSETS);
+    expect(offsetWithin(screen.getByTestId('web-layer'), nativeWebView())).toEqual(INSETS);
+  });
+
+  test('the web view fills the rest of the screen', () => {
+    renderSecondPage(INSETS);
+    const frame = screen.getByTestId('second-page');
+    const web = nativeWebView();
+    const fills = (node: ReactTestInstance) => {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      return style.flex === 1;
+    };
+    expect(
+      [frame, ...between(frame, web), web].filter((node) => !fills(node)).map((node) => node.type),
+    ).toEqual([]);
+  });
+
+  test('the cover reaches under them', () => {
+    renderSecondPage(INSETS);
+    const cover = screen.getByTestId('cover');
+    expect(flat('cover')).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
+    expect(offsetWithin(cover, cover.findByProps({ resizeMode: 'cover' }))).toEqual({
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
+  });
+
+  test('the overlay paints navy under them and keeps its content 24 inside the safe area', () => {
+    renderSecondPage(INSETS);
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    expect(flat('error-overlay')).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: BRAND_NAVY,
+    });
+    expect(
+      offsetWithin(
+        screen.getByTestId('error-overlay'),
+        screen.getByText('net::ERR_INTERNET_DISCONNECTED'),
+      ),
+    ).toEqual({ top: 32 + 24, right: 12 + 24, bottom: 24 + 24, left: 44 + 24 });
+  });
+});
+
 describe('the error overlay', () => {
   function fail(description = 'net::ERR_INTERNET_DISCONNECTED') {
     androidWebView.mainFrameError(-2, description, PAGE);
   }
+
+  test('centres its column both ways, each child centred, with gaps of 16, 8 and 24', () => {
+    renderSecondPage();
+    fail();
+    const message = screen.getByText('net::ERR_INTERNET_DISCONNECTED');
+    const [column, area] = between(screen.getByTestId('error-overlay'), message);
+    expect(StyleSheet.flatten(column!.props.style)).toMatchObject({ alignItems: 'center' });
+    expect(StyleSheet.flatten(column!.props.style)).not.toHaveProperty('flex');
+    expect(StyleSheet.flatten(area!.props.style)).toMatchObject({
+      flex: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
+    expect(hostWithStyle(message, 'marginTop').marginTop).toBe(16);
+    expect(hostWithStyle(screen.getByText(PAGE), 'marginTop').marginTop).toBe(8);
+    expect(
+      hostWithStyle(screen.getByRole('button', { name: 'Retry' }), 'marginTop').marginTop,
+    ).toBe(24);
+  });
+
+  test('shows the rounded wifi_off glyph, 48 wide, white at alpha 179, and Retry with refresh', () => {
+    renderSecondPage();
+    fail();
+    const [icon] = screen.getByTestId('error-overlay').findAllByType(Svg);
+    expect(icon!.props).toMatchObject({ width: 48, height: 48, viewBox: '0 0 24 24' });
+    expect(icon!.findByType(Path).props).toMatchObject({
+      d: materialGlyph('round', 'wifi_off'),
+      fill: '#FFFFFFB3',
+    });
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    expect(retry.findByType(Path).props.d).toBe(materialGlyph('filled', 'refresh'));
+  });
 
   test('shows the icon, the description, the start address and Retry, in that order', () => {
     renderSecondPage();
@@ -264,10 +438,10 @@ describe('the error overlay', () => {
       .findAll((node) => (node.type as unknown) === 'Text')
       .map((node) => node.props.children);
     expect(texts.filter((text) => typeof text === 'string')).toEqual(
-      expect.arrayContaining(['net::ERR_INTERNET_DISCONNECTED', START_ADDRESS]),
+      expect.arrayContaining(['net::ERR_INTERNET_DISCONNECTED', PAGE]),
     );
     const message = screen.getByText('net::ERR_INTERNET_DISCONNECTED');
-    const address = screen.getByText(START_ADDRESS);
+    const address = screen.getByText(PAGE);
     const retry = screen.getByRole('button', { name: 'Retry' });
     const order = column.findAll(() => true);
     expect(order.indexOf(message)).toBeLessThan(order.indexOf(address));
@@ -309,7 +483,7 @@ describe('the error overlay', () => {
       'net::ERR_NAME_NOT_RESOLVED',
       'https://localhost:8443/other/page',
     );
-    expect(screen.getByText(START_ADDRESS)).toBeTruthy();
+    expect(screen.getByText(PAGE)).toBeTruthy();
     expect(screen.queryByText(/other\/page/)).toBeNull();
   });
 
@@ -330,7 +504,7 @@ describe('Retry', () => {
     expect(overlay()).toBeNull();
     expectCovered();
     const loads = loadUrlCommands();
-    expect(loads.map(({ url }) => url)).toEqual([START_ADDRESS]);
+    expect(loads.map(({ url }) => url)).toEqual([PAGE]);
     expect(loads[0]!.view).toBe(nativeWebViewInstance());
   });
 
@@ -389,7 +563,19 @@ describe('the cover', () => {
       height: width * 0.6, // the icon is square
     });
     const cover = screen.getByTestId('cover');
-    expect(cover.findByProps({ resizeMode: 'cover' }).props.source).toBe(COVER_BACKGROUND.source);
+    // The background fills the whole cover, scaled to cover it.
+    expect(StyleSheet.flatten(cover.findByProps({ resizeMode: 'cover' }).props.style)).toEqual({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      width: '100%',
+      height: '100%',
+    });
+    expect(cover.findByProps({ resizeMode: 'cover' }).props.source).toBe(
+      require('../../../../../assets/image/zimuBg (1).png'),
+    );
     const gradient = cover.findByType(RadialGradient);
     expect(gradient.props).toMatchObject({
       cx: width / 2,
@@ -432,7 +618,7 @@ describe('when the web view renderer is gone', () => {
       androidWebView.renderProcessGone(didCrash, PAGE);
       expect(logged()).toEqual([line]);
       expect(screen.getByText('The page stopped unexpectedly.')).toBeOnTheScreen();
-      expect(screen.getByText(START_ADDRESS)).toBeOnTheScreen();
+      expect(screen.getByText(PAGE)).toBeOnTheScreen();
       expectCovered();
       expect(nativeWebViews()).toHaveLength(0);
     },
@@ -478,7 +664,7 @@ describe('when the web view renderer is gone', () => {
     androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
     retry();
     expect(nativeWebViewInstance()).toBe(fresh);
-    expect(loadUrlCommands()).toEqual([{ view: fresh, url: START_ADDRESS }]);
+    expect(loadUrlCommands()).toEqual([{ view: fresh, url: PAGE }]);
   });
 
   test('a reveal pending when the renderer died does not lift the overlay', () => {

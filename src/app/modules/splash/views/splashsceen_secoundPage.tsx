@@ -20,7 +20,7 @@ import {
   View,
 } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
 import { BrandMark } from '../../../../components/BrandMark';
@@ -58,19 +58,23 @@ const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY 
 /** White at alpha 179 of 255. */
 const ERROR_ICON_COLOR = '#FFFFFFB3';
 const ERROR_ICON_SIZE = 48;
-const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+/** The error overlay's inner margin, inside the safe area. */
+const OVERLAY_MARGIN = 24;
 
 // Memoised so that nothing above it (a theme change, the navigator) re-renders the screen and
 // its web view: only its own state does.
 export const SecondPage = memo(function SecondPage() {
   const [state, setState] = useState<PageState>(LOADING);
   const controller = useRef<WebPageController>(null);
+  // Stryker disable next-line BooleanLiteral: equivalent: the effect sets it before the web view, made after the first frame, can report anything
   const mounted = useRef(false);
   const pendingReveal = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelReveal = useCallback(() => {
+    // Stryker disable next-line ConditionalExpression: equivalent: clearTimeout(null) does nothing
     if (pendingReveal.current !== null) clearTimeout(pendingReveal.current);
     pendingReveal.current = null;
+    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only a ref, so any constant deps give the same function
   }, []);
 
   useEffect(() => {
@@ -80,26 +84,32 @@ export const SecondPage = memo(function SecondPage() {
       // A reveal still pending would fire into a screen that is gone.
       cancelReveal();
     };
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
   }, [cancelReveal]);
 
   const onPageFinished = useCallback(() => {
-    // A reveal already pending lands on the same state sooner; one timer serves both.
-    if (pendingReveal.current !== null) return;
+    // A reveal already pending lands on the same state sooner; one timer serves both. A finish
+    // still in flight when the screen is torn down starts none.
+    if (!mounted.current || pendingReveal.current !== null) return;
     pendingReveal.current = setTimeout(() => {
       pendingReveal.current = null;
       setState(SHOWN);
     }, REVEAL_DELAY_MS);
+    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only refs and a state setter
   }, []);
 
+  // After the screen is torn down, only the log line remains: its reveal is cancelled and React
+  // drops a state change to a component that is gone.
   const onWebResourceError = useCallback(
     (error: WebResourceError) => {
       debugLog(webViewErrorLine(error));
-      if (!error.isForMainFrame || !mounted.current) return;
+      if (!error.isForMainFrame) return;
       // The web view reports a failed load as finished just before the error; that reveal
       // would lift the overlay half a second later.
       cancelReveal();
       setState(failed(error.description));
     },
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
     [cancelReveal],
   );
 
@@ -110,6 +120,7 @@ export const SecondPage = memo(function SecondPage() {
       cancelReveal();
       setState(failed(RENDERER_GONE_MESSAGE));
     },
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
     [cancelReveal],
   );
 
@@ -117,7 +128,9 @@ export const SecondPage = memo(function SecondPage() {
     // A reveal left from an earlier page would lift the cover over a page still loading.
     cancelReveal();
     setState(LOADING);
-    controller.current?.loadUrl(START_ADDRESS);
+    // Set: Retry is shown only after the web view has reported an error.
+    controller.current!.loadUrl(START_ADDRESS);
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
   }, [cancelReveal]);
 
   const visible = visibleState(state);
@@ -164,13 +177,14 @@ const WebLayer = memo(function WebLayer({
   onRendererGone,
 }: WebLayerProps) {
   const created = useAfterFirstFrame();
+  const safeArea = useSafeAreaPadding(0);
   return (
     <Animated.View
       testID="web-layer"
       style={[styles.fill, { opacity }]}
       pointerEvents={interactive ? 'auto' : 'none'}
     >
-      <SafeAreaView style={styles.fill} edges={SAFE_EDGES}>
+      <View style={[styles.fill, safeArea]}>
         {created && (
           <WebPage
             ref={controller}
@@ -181,10 +195,21 @@ const WebLayer = memo(function WebLayer({
             onRendererGone={onRendererGone}
           />
         )}
-      </SafeAreaView>
+      </View>
     </Animated.View>
   );
 });
+
+/** Padding that keeps a layer's content clear of the system bars and cut-outs, plus `margin`. */
+function useSafeAreaPadding(margin: number) {
+  const { top, right, bottom, left } = useSafeAreaInsets();
+  return {
+    paddingTop: top + margin,
+    paddingRight: right + margin,
+    paddingBottom: bottom + margin,
+    paddingLeft: left + margin,
+  };
+}
 
 /**
  * False for the screen's first frame. Creating a web view is the costliest part of the screen,
@@ -195,6 +220,7 @@ function useAfterFirstFrame(): boolean {
   useEffect(() => {
     const frame = requestAnimationFrame(() => setAfter(true));
     return () => cancelAnimationFrame(frame);
+    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
   }, []);
   return after;
 }
@@ -266,16 +292,17 @@ type ErrorOverlayProps = { message: string; onRetry: () => void };
 
 /** Full-screen answer to a failed main document: what went wrong, where, and "Retry". */
 function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
+  const safeArea = useSafeAreaPadding(OVERLAY_MARGIN);
   return (
     <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
-      <SafeAreaView style={styles.overlayContent} edges={SAFE_EDGES}>
+      <View style={[styles.overlayContent, safeArea]}>
         <View style={styles.column}>
           <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
           <Text style={styles.message}>{message}</Text>
           <Text style={styles.address}>{START_ADDRESS}</Text>
           <RetryButton onPress={onRetry} />
         </View>
-      </SafeAreaView>
+      </View>
     </View>
   );
 }
@@ -310,10 +337,12 @@ function RefreshIcon({ size, color }: { size: number; color: string }) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: BRAND_NAVY },
   fill: { flex: 1 },
+  // Sized outright: react-native-web would otherwise give the image its PNG's own size.
   coverBackground: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover shows its icon centred, 60 % of the window wide, in the image's own proportions"
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: BRAND_NAVY },
-  overlayContent: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  overlayContent: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   column: { alignItems: 'center' },
   message: { marginTop: 16, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
   address: { marginTop: 8, color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center' },
