@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -87,6 +87,18 @@ describe('the splash', () => {
       height: 900,
       fill: `url(#${id})`,
     });
+  });
+
+  test('loads the cover’s background and icon while it is up, so the next screen finds them ready', () => {
+    renderSplash();
+    const sources = screen
+      .UNSAFE_getAllByType(Image)
+      .filter((image) => image.props.accessibilityLabel === undefined)
+      .map((image) => image.props.source);
+    expect(sources).toEqual([
+      require('../../../../../assets/image/zimuBg (1).png'),
+      require('../../../../../assets/image/zimoIcon.png'),
+    ]);
   });
 
   test('hides the native launch screen once, when it is first laid out', () => {

@@ -70,33 +70,42 @@ export const SecondPage = memo(function SecondPage() {
   const mounted = useRef(false);
   const pendingReveal = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const cancelReveal = useCallback(() => {
-    // Stryker disable next-line ConditionalExpression: equivalent: clearTimeout(null) does nothing
-    if (pendingReveal.current !== null) clearTimeout(pendingReveal.current);
-    pendingReveal.current = null;
-    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only a ref, so any constant deps give the same function
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A reveal still pending would fire into a screen that is gone.
-      cancelReveal();
-    };
-    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
-  }, [cancelReveal]);
-
-  const onPageFinished = useCallback(() => {
-    // A reveal already pending lands on the same state sooner; one timer serves both. A finish
-    // still in flight when the screen is torn down starts none.
-    if (!mounted.current || pendingReveal.current !== null) return;
-    pendingReveal.current = setTimeout(() => {
+  const cancelReveal = useCallback(
+    () => {
+      // Stryker disable next-line ConditionalExpression: equivalent: clearTimeout(null) does nothing
+      if (pendingReveal.current !== null) clearTimeout(pendingReveal.current);
       pendingReveal.current = null;
-      setState(SHOWN);
-    }, REVEAL_DELAY_MS);
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only a ref, so any constant deps give the same function
+    [],
+  );
+
+  useEffect(
+    () => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+        // A reveal still pending would fire into a screen that is gone.
+        cancelReveal();
+      };
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
+    [cancelReveal],
+  );
+
+  const onPageFinished = useCallback(
+    () => {
+      // A reveal already pending lands on the same state sooner; one timer serves both. A
+      // finish still in flight when the screen is torn down starts none.
+      if (!mounted.current || pendingReveal.current !== null) return;
+      pendingReveal.current = setTimeout(() => {
+        pendingReveal.current = null;
+        setState(SHOWN);
+      }, REVEAL_DELAY_MS);
+    },
     // Stryker disable next-line ArrayDeclaration: equivalent: it reads only refs and a state setter
-  }, []);
+    [],
+  );
 
   // After the screen is torn down, only the log line remains: its reveal is cancelled and React
   // drops a state change to a component that is gone.
@@ -124,14 +133,17 @@ export const SecondPage = memo(function SecondPage() {
     [cancelReveal],
   );
 
-  const _retryLoad = useCallback(() => {
-    // A reveal left from an earlier page would lift the cover over a page still loading.
-    cancelReveal();
-    setState(LOADING);
-    // Set: Retry is shown only after the web view has reported an error.
-    controller.current!.loadUrl(START_ADDRESS);
+  const _retryLoad = useCallback(
+    () => {
+      // A reveal left from an earlier page would lift the cover over a page still loading.
+      cancelReveal();
+      setState(LOADING);
+      // Set: Retry is shown only after the web view has reported an error.
+      controller.current!.loadUrl(START_ADDRESS);
+    },
     // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
-  }, [cancelReveal]);
+    [cancelReveal],
+  );
 
   const visible = visibleState(state);
   const interactive = pageIsInteractive(visible);
@@ -217,11 +229,14 @@ function useSafeAreaPadding(margin: number) {
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
-    return () => cancelAnimationFrame(frame);
+  useEffect(
+    () => {
+      const frame = requestAnimationFrame(() => setAfter(true));
+      return () => cancelAnimationFrame(frame);
+    },
     // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
-  }, []);
+    [],
+  );
   return after;
 }
 
