@@ -67,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-localization', { supportedLocales: { android: [LOCALE] } }],
     'expo-system-ui',
+    'expo-asset',
+    'expo-status-bar',
     './plugins/withCleartextTrafficDisabled',
     './plugins/withNoDataExtraction',
   ],

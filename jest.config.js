@@ -1,8 +1,18 @@
 /** Unit and screen tests, on the Android preset. Browser tests have their own config. */
 
+const path = require('node:path');
+
 // The screens are tested against the preview's demo service whatever the shell has set. The test
 // setup evaluates the app config in this process's environment, which the workers inherit.
 process.env.ORVANTA_HOST = 'localhost:8443';
+
+// jest-expo's setup loads expo-modules-core, which only expo depends on: find it through expo,
+// wherever npm puts it, rather than through the top of node_modules.
+const expoModulesCore = path.dirname(
+  require.resolve('expo-modules-core/package.json', {
+    paths: [path.dirname(require.resolve('expo/package.json'))],
+  }),
+);
 
 module.exports = {
   preset: 'jest-expo/android',
@@ -13,6 +23,8 @@ module.exports = {
   // elements from there, and the tests must meet the same modules.
   moduleNameMapper: {
     '^react-native-svg$': '<rootDir>/node_modules/react-native-svg/src/index.ts',
+    '^expo-modules-core$': expoModulesCore,
+    '^expo-modules-core/(.*)$': `${expoModulesCore}/$1`,
   },
   // Mutation testing keeps copies of the project there while it runs.
   modulePathIgnorePatterns: ['<rootDir>/artifacts/'],

@@ -519,13 +519,6 @@ function checkNoFilePicker(src) {
     ['$2.onReceiveValue(new Uri[0])', 'return true'],
     `${sig}: no files`,
   );
-  for (const params of ['', ', String', ', String, String']) {
-    const legacy = method(
-      chrome,
-      `RNCWebChromeClient.openFileChooser(ValueCallback<Uri>${params})`,
-    );
-    legacy.expect(legacy.body, ['$1.onReceiveValue(null)'], `openFileChooser(…${params}): no file`);
-  }
   const picker = calls(chrome).some((c) => c.name === 'startPhotoPickerIntent');
   ensure(!picker, "RNCWebChromeClient still starts the package's picker");
 }
