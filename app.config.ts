@@ -21,6 +21,9 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
+  // React Native's debug manifest asks for it to reach Metro over Wi-Fi on Android 17; debug builds
+  // reach it through `adb reverse`, which loopback needs no permission for.
+  'android.permission.ACCESS_LOCAL_NETWORK',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
