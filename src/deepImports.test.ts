@@ -11,7 +11,11 @@ const ROOT = path.resolve(__dirname, '..');
 const DEEP = /['"]((react-native-(?:paper|svg|screens))\/[^'"]+)['"]/g;
 
 const versionOf = (pkg: string) =>
-  (require(path.join(ROOT, 'node_modules', pkg, 'package.json')) as { version: string }).version;
+  (
+    JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -101,8 +105,8 @@ function alike(deep: unknown, index: unknown): boolean {
 }
 
 test.each(Object.entries(SAME_AS_INDEX))('%s exports what the index does', (specifier, entry) => {
-  const deep = require(specifier) as Record<string, unknown>;
-  const index = require(entry.pkg) as Record<string, unknown>;
+  const deep = jest.requireActual<Record<string, unknown>>(specifier);
+  const index = jest.requireActual<Record<string, unknown>>(entry.pkg);
   // Jest loads an index through its main field (CommonJS) and a deep path from the sources Metro
   // bundles, so the two are copies of one module: alike, never the same object.
   const differ = Object.entries(entry.names).filter(
@@ -124,7 +128,7 @@ test('the JS stack takes from react-native-screens only what the native builds g
     if (!text.includes("require('react-native-screens')")) continue;
     for (const [, name] of text.matchAll(/\bScreens\.([A-Z]\w*)/g)) used.add(name);
   }
-  const given = require(path.join(ROOT, 'src/navigation/stackScreens.js')) as object;
+  const given = jest.requireActual<object>(path.join(ROOT, 'src/navigation/stackScreens.js'));
   const missing = [...used].filter((name) => !(name in given));
   expect(used.size).toBeGreaterThan(0);
   if (missing.length) {
