@@ -24,6 +24,8 @@ const BLOCKED_PERMISSIONS = [
   // React Native's debug manifest asks for it to reach Metro over Wi-Fi on Android 17; debug builds
   // reach it through `adb reverse`, which loopback needs no permission for.
   'android.permission.ACCESS_LOCAL_NETWORK',
+  // expo-network asks for it; the app only needs to know when the device is back online.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -43,7 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // The keyboard shrinks the page instead of covering the login form.
     softwareKeyboardLayoutMode: 'resize',
-    permissions: ['android.permission.INTERNET'],
+    // The network, and word of when it comes back (a failed page is retried then).
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     blockedPermissions: BLOCKED_PERMISSIONS,
     // The web view's cookies and storage hold the login session; they stay on the device. This
     // covers Android 11 and older; withNoDataExtraction covers backup and transfer from 12 on.
@@ -72,6 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     'expo-asset',
     'expo-status-bar',
+    'expo-web-browser',
     './plugins/withCleartextTrafficDisabled',
     './plugins/withNoDataExtraction',
   ],

@@ -38,6 +38,8 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 // Every permission the app may request, and why. Anything else in the manifest fails the check.
 const ALLOWED_PERMISSIONS = {
   'android.permission.INTERNET': 'the login page is on the network',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'a failed page is loaded again when the network returns',
 };
 
 // Settings that steer the app config; each run below starts without them and sets its own.
@@ -289,7 +291,7 @@ const manifestChecks = [
       const extra = requested.filter((name) => !(name in ALLOWED_PERMISSIONS));
       ensure(
         extra.length === 0,
-        `the manifest requests ${extra.join(', ')}; only INTERNET is allowed`,
+        `the manifest requests ${extra.join(', ')}; only ${Object.keys(ALLOWED_PERMISSIONS).map(short).join(' and ')} are allowed`,
       );
       ensure(
         requested.includes('android.permission.INTERNET'),
