@@ -30,6 +30,8 @@ const NATIVE_DIR = 'android/src/main/java/com/reactnativecommunity/webview/';
 const CLIENT = `${NATIVE_DIR}RNCWebViewClient.java`;
 const CHROME = `${NATIVE_DIR}RNCWebChromeClient.java`;
 const MANAGER = `${NATIVE_DIR}RNCWebViewManagerImpl.kt`;
+const VIEW = `${NATIVE_DIR}RNCWebView.java`;
+const WRAPPER = `${NATIVE_DIR}RNCWebViewWrapper.kt`;
 
 const require = createRequire(path.join(ROOT, 'package.json'));
 
@@ -85,7 +87,7 @@ const touched = [
   return m[1].slice(PREFIX.length);
 });
 const JS = ['lib/WebView.android.js', 'src/WebView.android.tsx', 'index.d.ts'];
-for (const file of [CLIENT, CHROME, MANAGER, ...JS]) {
+for (const file of [CLIENT, CHROME, MANAGER, VIEW, WRAPPER, ...JS]) {
   ensure(touched.includes(file), `the patch no longer touches ${file}`);
 }
 
@@ -728,23 +730,145 @@ function checkNewWindowsReported(src) {
   const chrome = tree(src, CHROME);
   const sig = 'RNCWebChromeClient.onCreateWindow(WebView, boolean, boolean, Message)';
   const create = method(chrome, `override ${sig}`);
-  const child = method(
-    create.node,
-    'override WebViewClient.shouldOverrideUrlLoading(WebView, String)',
-  );
+  // Every child gets the releasing client, whether or not JavaScript listens, and a deadline.
+  const [made] = locals(create.node).filter(([, init]) => init?.text.startsWith('new NewWindow('));
+  ensure(made, `${sig} must give each child web view a NewWindow client`);
+  const window = made[0];
   ensure(
-    child.makes('event.putString("targetUrl", $2)') &&
-      child.calls.some((c) => c.callee === 'new TopOpenWindowEvent'),
-    'the child web view must report its address to JavaScript as onOpenWindow',
+    made[1].text.includes(`${create.sub('$3')}`),
+    `${sig} must tell the child's client whether a tap opened the window`,
   );
-  // Released after the callback returns, and loading nothing.
-  const released = ['new Handler(Looper.getMainLooper()).post(() -> $1.destroy())', 'return true'];
-  child.expect(child.body.slice(-2), released, 'the child web view must end by');
+  for (const call of [
+    `newWebView.setWebViewClient(${window})`,
+    `${window}.releaseLater(NEW_WINDOW_TIMEOUT_MS)`,
+  ]) {
+    const statement = create.body.find((st) => st.text === call);
+    ensure(statement, `${sig} must call ${call}, unconditionally`);
+  }
+
+  const cls = 'NewWindow';
+  const report = method(chrome, `${cls}.report(String)`);
+  ensure(
+    report.makes('event.putString("targetUrl", $1)') &&
+      report.makes('event.putBoolean("isUserGesture", mIsUserGesture)') &&
+      report.calls.some((c) => c.callee === 'new TopOpenWindowEvent'),
+    'the child must report its address, and whether a tap opened it, to JavaScript as onOpenWindow',
+  );
+  report.expect(report.body.slice(-1), ['release()'], 'reporting must end by releasing the child');
+  for (const [params, arg] of [
+    ['WebView, WebResourceRequest', '$2.getUrl().toString()'],
+    ['WebView, String', '$2'],
+  ]) {
+    const asked = method(chrome, `override ${cls}.shouldOverrideUrlLoading(${params})`);
+    asked.expect(
+      asked.body,
+      [`report(${arg})`, 'return true'],
+      `shouldOverrideUrlLoading(${params})`,
+    );
+  }
+  const started = method(chrome, `override ${cls}.onPageStarted(WebView, String, Bitmap)`);
+  const blank = ifParts(started.body[0]);
+  ensure(
+    started.body.length === 1 && blank.cond?.text === started.sub('!"about:blank".equals($2)'),
+    'a load the child starts on its own (a form posted into it) must release it, about:blank aside',
+  );
+  started.expect(blank.then, ['release()'], 'onPageStarted');
+  const gone = method(
+    chrome,
+    `override ${cls}.onRenderProcessGone(WebView, RenderProcessGoneDetail)`,
+  );
+  gone.expect(
+    gone.body,
+    ['release()', 'return true'],
+    "a child's renderer dying must only release it",
+  );
+  const release = method(chrome, `${cls}.release()`);
+  ensure(
+    release.makes('mMainThread.removeCallbacks(mRelease)') &&
+      release.calls.some(
+        (c) => c.callee === 'mMainThread.post' && c.args[0]?.text.includes('mChild.destroy()'),
+      ),
+    'release must cancel the deadline and destroy the child after the callback returns',
+  );
   ensure(
     !calls(chrome).some((c) => c.name === 'startActivity') &&
       !chrome.leaves.some((l) => l.type === 'Identifier' && /Intent$/.test(l.leaf)),
     'RNCWebChromeClient must hand nothing to other apps',
   );
+}
+
+function checkKeyboardRoom(src) {
+  const wrapper = tree(src, WRAPPER);
+  const init = wrapper.first('anonymous_initializer');
+  const listen =
+    init && calls(init).find((c) => c.callee === 'ViewCompat.setOnApplyWindowInsetsListener');
+  ensure(listen, 'RNCWebViewWrapper must listen for window insets');
+  ensure(listen.args[0]?.text === 'this', 'the insets listener must be on the wrapper itself');
+  // tree-sitter-kotlin 0.3 reads f(x) { … } as a call of the call f(x) with the trailing lambda.
+  const withLambda =
+    listen.node.parent?.type === 'call_expression' ? listen.node.parent : listen.node;
+  const lambda = withLambda.first('lambda_literal');
+  const [view, insets] =
+    lambda
+      ?.first('lambda_parameters')
+      ?.all('simple_identifier')
+      .map((n) => n.text) ?? [];
+  const body = lambda?.kid('statements')?.kids.map((k) => k.text);
+  ensure(
+    JSON.stringify(body) ===
+      JSON.stringify([`${view}.setPadding(0,0,0,keyboardPadding(${insets}))`, insets]),
+    `the listener must pad the wrapper's bottom by keyboardPadding and pass the insets on, got ${body}`,
+  );
+  const padding = method(wrapper, 'RNCWebViewWrapper.keyboardPadding(WindowInsetsCompat)');
+  const branch = padding.node.first('if_expression');
+  ensure(
+    branch?.kids[2]?.text === 'Build.VERSION.SDK_INT>=Build.VERSION_CODES.R',
+    'keyboardPadding must branch on Android 11 (API 30)',
+  );
+  const [modern, legacy] = branch
+    .all('control_structure_body')
+    .map((b) => texts(statements(b)).join('; '));
+  const SAFE = ['statusBars', 'displayCutout', 'navigationBars', 'captionBar'];
+  ensure(
+    modern?.includes('getInsets(WindowInsetsCompat.Type.ime()).bottom') &&
+      SAFE.every((t) => modern.includes(`WindowInsetsCompat.Type.${t}()`)) &&
+      modern.endsWith('maxOf(0,keyboard-safeArea)'),
+    `from Android 11 the padding is the keyboard inset less the safe area's, got ${short(modern ?? '')}`,
+  );
+  ensure(
+    legacy === padding.sub('maxOf(0,$1.systemWindowInsetBottom-$1.stableInsetBottom)'),
+    `before Android 11 the padding is the system window inset less the stable one, got ${legacy}`,
+  );
+}
+
+function checkBackLeavesFullScreen(src) {
+  const manager = tree(src, MANAGER);
+  const show = method(
+    manager,
+    'override RNCWebChromeClient.onShowCustomView(View, CustomViewCallback)',
+  );
+  const added = show.calls.find((c) => c.callee === 'owner.onBackPressedDispatcher.addCallback');
+  const onBack = show.node
+    .all('function_declaration')
+    .find((f) => f.kid('simple_identifier')?.text === 'handleOnBackPressed');
+  ensure(
+    added &&
+      onBack &&
+      statements(onBack.kid('function_body'))
+        .map((n) => n.text)
+        .join(';') === 'onHideCustomView()',
+    'while the video is full screen, Back must leave full screen (onHideCustomView) and do nothing else',
+  );
+  const hide = method(manager, 'override RNCWebChromeClient.onHideCustomView()');
+  ensure(
+    hide.makes('exitFullScreenOnBack?.remove()'),
+    'leaving full screen must give Back back to the app',
+  );
+}
+
+function checkCookiesFlushedOnPause(src) {
+  const pause = method(tree(src, VIEW), 'override RNCWebView.onHostPause()');
+  pause.expect(pause.body, ['CookieManager.getInstance().flush()'], 'onHostPause');
 }
 
 const checks = [
@@ -761,7 +885,16 @@ const checks = [
     'B8  navigation decided natively: web in place, mailto/tel/sms to the system, the rest dropped',
     checkNavigationDecidedNatively,
   ],
-  ['B9  new windows reported, their child web view released', checkNewWindowsReported],
+  [
+    'B9  new windows reported with their tap, every child web view released',
+    checkNewWindowsReported,
+  ],
+  [
+    'B10 room for the keyboard given to the web view, one way on every Android version',
+    checkKeyboardRoom,
+  ],
+  ['B11 Back leaves full-screen video', checkBackLeavesFullScreen],
+  ['B12 cookies written to disk when the app goes to the background', checkCookiesFlushedOnPause],
 ];
 
 // ---------------------------------------------------------------------------
