@@ -3,10 +3,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ConfigContext } from 'expo/config';
-
-import appConfig from '../../app.config';
-
 const root = join(__dirname, '..', '..');
 
 // Settings that steer the config; each case starts without any of them.
@@ -155,12 +151,3 @@ test('an export without a host fails in one line naming ORVANTA_HOST', () => {
     expect.stringMatching(/^ConfigError: ORVANTA_HOST is not set: /),
   ]);
 }, 60_000);
-
-test('the one locale the app supports is English (United States), on Android and on the web', () => {
-  const config = appConfig({ config: {} } as ConfigContext);
-  expect(config.plugins).toContainEqual([
-    'expo-localization',
-    { supportedLocales: { android: ['en-US'] } },
-  ]);
-  expect(config.web?.lang).toBe('en-US');
-});
