@@ -26,7 +26,7 @@ function embeddedConfig(settings: Record<string, string>) {
   });
   if (run.status !== 0) return { error: run.stderr };
   const { extra } = JSON.parse(readFileSync(join(out, 'app.config'), 'utf8'));
-  return { startAddress: `https://${extra.orvantaHost}/kestrane_login/` };
+  return { startAddress: `https://${extra.orvantaHost}/kestrane_login/`, stderr: run.stderr };
 }
 
 describe('the config Gradle embeds in the APK', () => {
@@ -52,18 +52,33 @@ describe('the config Gradle embeds in the APK', () => {
       { ORVANTA_HOST: '[fe80::1]:8443', EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' },
     ],
   ])('for %s starts the app at %s', (_case, startAddress, settings) => {
-    expect(embeddedConfig(settings)).toEqual({ startAddress });
+    expect(embeddedConfig(settings)).toEqual({ startAddress, stderr: expect.any(String) });
+  });
+
+  test('for a debug build without a host says, in one line, that it takes the demo service', () => {
+    expect(embeddedConfig({ NODE_ENV: 'development' }).stderr).toBe(
+      'ORVANTA_HOST is not set: this development build uses the demo service at localhost:8443; ' +
+        'set ORVANTA_HOST to build for the web service\n',
+    );
   });
 
   test.each([
     ['Gradle or Android Studio by hand, with nothing set', {}],
-    ['an empty host', { ORVANTA_HOST: '' }],
     ['a release variant from expo run:android', { NODE_ENV: 'production' }],
     ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
     ['an EAS development profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' }],
   ])('is refused without a host for %s, naming ORVANTA_HOST', (_case, settings) => {
     expect(embeddedConfig(settings).error).toMatch(/ORVANTA_HOST is not set: name the web service/);
   });
+
+  test.each([[{}], [{ NODE_ENV: 'development' }]])(
+    'is refused for an empty host (%j)',
+    (settings) => {
+      expect(embeddedConfig({ ...settings, ORVANTA_HOST: '' }).error).toMatch(
+        /ORVANTA_HOST must be a host name with an optional port .*, got ""/,
+      );
+    },
+  );
 
   test('is refused for a bad host in development too', () => {
     expect(
@@ -107,6 +122,22 @@ describe.each([
     60_000,
   );
 });
+
+// Expo CLI sets NODE_ENV=development for `expo config` itself: whoever checks a release config
+// there must see that the demo host was taken.
+test('npx expo config without a host names the demo host it falls back to, in one line', () => {
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: root,
+    env: environment({}),
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(0);
+  expect(JSON.parse(run.stdout).extra.orvantaHost).toBe('localhost:8443');
+  expect(run.stderr).toBe(
+    'ORVANTA_HOST is not set: this development build uses the demo service at localhost:8443; ' +
+      'set ORVANTA_HOST to build for the web service\n',
+  );
+}, 60_000);
 
 test('an export without a host fails in one line naming ORVANTA_HOST', () => {
   const out = mkdtempSync(join(tmpdir(), 'orvanta-refused-'));

@@ -1,5 +1,6 @@
-// The app reads its host from the config embedded at build time, and checks it again there: a
-// hand-edited config must not point the web view anywhere, nor crash the app on the way.
+// The app reads its host from the config embedded at build time, and checks it again there with
+// the build's own rule (the table in hostRule.test.ts): a hand-edited config must not point the
+// web view anywhere.
 function startAddressWith(expoConfig: unknown): string {
   let address = '';
   jest.isolateModules(() => {
@@ -24,6 +25,9 @@ test.each([
   ['a config without extra settings', {}],
   ['no host among them', { extra: {} }],
   ['an address for a host', { extra: { orvantaHost: 'https://evil.test' } }],
+  ['a number', { extra: { orvantaHost: 8443 } }],
+  ['a list', { extra: { orvantaHost: ['login.example.com'] } }],
+  ['an object', { extra: { orvantaHost: { host: 'x' } } }],
 ])('with %s, it is refused naming the setting', (_, expoConfig) => {
-  expect(() => startAddressWith(expoConfig)).toThrow(/^ORVANTA_HOST /);
+  expect(() => startAddressWith(expoConfig)).toThrow(/^ORVANTA_HOST must be a host name/);
 });
