@@ -69,6 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     './plugins/withCleartextTrafficDisabled',
     './plugins/withNoDataExtraction',
+    './plugins/withUnusedLibraryEntriesRemoved',
+    './plugins/withPreviewCertificate',
   ],
   extra: {
     orvantaHost: hostFromEnvironment(process.env),
