@@ -5,9 +5,12 @@
 //   2. `expo prebuild` (into a scratch copy of the project, never into the repo) generates a native
 //      project whose manifest and resources say what the app config means: the label, INTERNET as
 //      the only permission, no cleartext HTTP, no backup and no device-to-device transfer, the
-//      keyboard resizing the page, en-US as the only locale, the brand-navy splash. It runs once
-//      as a debug build made by `expo run:android` and once as a release build with ORVANTA_HOST
-//      set, and reads the app config the APK embeds each time;
+//      keyboard resizing the page, en-US as the only locale, the brand-navy splash, and every
+//      provider and query the libraries' manifests declare removed. It runs once as a debug build
+//      made by `expo run:android` and once as a release build with ORVANTA_HOST set, each with a
+//      test CA where the preview keeps its own: the debug build must trust it through
+//      debug-overrides in its debug source sets alone, the release build not at all. It reads the
+//      app config the APK embeds each time;
 //   3. the config step Gradle runs refuses to embed the demo host in any other build.
 //
 // Every manifest check also runs on the unmodified prebuild template, where it must fail, so that
@@ -657,6 +660,13 @@ const trustChecks = {
           root.localName === 'network-security-config',
           `${name}/${config}.xml: the root is not <network-security-config>`,
         );
+        // The config outranks android:usesCleartextTraffic, which lets a debug build reach Metro.
+        const [base] = children(root, 'base-config');
+        ensure(
+          attr(app, 'usesCleartextTraffic') !== 'true' ||
+            base?.getAttribute('cleartextTrafficPermitted') === 'true',
+          `${name}/${config}.xml: base-config refuses the HTTP its manifest allows for Metro`,
+        );
         // The CA may widen trust only where Android applies it to debuggable apps alone.
         const anchors = (element) =>
           Array.from(element.getElementsByTagName('certificates')).map((c) =>
@@ -896,6 +906,4 @@ const blocked = [...libraryAsks.entries()].map(
   ([name, by]) => `${short(name)} (${[...by].join(', ')})`,
 );
 console.log(`  library manifests ask for: ${blocked.join('; ')}`);
-console.log(
-  `  library manifests declare, and the app removes: ${[...libraryEntries.keys()].join('; ')}`,
-);
+console.log(`  library providers and queries: ${[...libraryEntries.keys()].join('; ')}`);

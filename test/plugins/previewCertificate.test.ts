@@ -20,7 +20,7 @@ test.each<[string, Env]>([
 ])('%s: trusts the CA exactly where the demo host is the default', (_case, env) => {
   let usesDemoHost: boolean;
   try {
-    usesDemoHost = hostFromEnvironment(env) === 'localhost:8443';
+    usesDemoHost = hostFromEnvironment(env as NodeJS.ProcessEnv) === 'localhost:8443';
   } catch {
     usesDemoHost = false;
   }

@@ -29,10 +29,15 @@ function read(xml: string): Promise<Manifest> {
   return AndroidConfig.Manifest.readAndroidManifestAsync(file);
 }
 
+// Config-plugins' manifest types name neither an application's providers nor a query's attributes.
+type Entry = { $?: Record<string, string>; action?: { $: Record<string, string> }[] };
+
 const providers = (m: Manifest) =>
-  (AndroidConfig.Manifest.getMainApplicationOrThrow(m).provider ?? []).map((p) => p.$);
+  (
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(m) as { provider?: Entry[] }).provider ?? []
+  ).map((p) => p.$);
 const intents = (m: Manifest) =>
-  (m.manifest.queries?.[0]?.intent ?? []).map((intent) => ({
+  ((m.manifest.queries?.[0]?.intent ?? []) as Entry[]).map((intent) => ({
     node: intent.$?.['tools:node'],
     actions: (intent.action ?? []).map((a) => a.$['android:name']),
   }));
