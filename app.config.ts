@@ -78,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     './plugins/withCleartextTrafficDisabled',
     './plugins/withNoDataExtraction',
+    './plugins/withUnusedLibraryEntriesRemoved',
+    './plugins/withPreviewCertificate',
   ],
   extra: {
     orvantaHost: hostFromEnvironment(process.env),

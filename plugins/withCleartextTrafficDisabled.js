@@ -1,6 +1,8 @@
 // The login page is served over HTTPS only, so the app refuses plain HTTP outright rather than
 // relying on the target SDK's default. Debug builds still reach Metro over HTTP: the template's
-// src/debug manifests override this value with tools:replace.
+// src/debug manifests override this value with tools:replace, and a development build's network
+// security config, which withPreviewCertificate writes into those debug source sets only, allows
+// the same.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /** Sets android:usesCleartextTraffic="false" on the manifest's application element. */

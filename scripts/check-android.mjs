@@ -5,9 +5,12 @@
 //   2. `expo prebuild` (into a scratch copy of the project, never into the repo) generates a native
 //      project whose manifest and resources say what the app config means: the label, INTERNET as
 //      the only permission, no cleartext HTTP, no backup and no device-to-device transfer, the
-//      keyboard resizing the page, en-US as the only locale, the brand-navy splash. It runs once
-//      as a debug build made by `expo run:android` and once as a release build with ORVANTA_HOST
-//      set, and reads the app config the APK embeds each time;
+//      keyboard resizing the page, en-US as the only locale, the brand-navy splash, and every
+//      provider and query the libraries' manifests declare removed. It runs once as a debug build
+//      made by `expo run:android` and once as a release build with ORVANTA_HOST set, each with a
+//      test CA where the preview keeps its own: the debug build must trust it through
+//      debug-overrides in its debug source sets alone, the release build not at all. It reads the
+//      app config the APK embeds each time;
 //   3. the config step Gradle runs refuses to embed the demo host in any other build.
 //
 // Every manifest check also runs on the unmodified prebuild template, where it must fail, so that
@@ -17,6 +20,7 @@
 
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -26,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
 const { DOMParser } = require('@xmldom/xmldom');
+const selfsigned = require('selfsigned');
 const { APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE } = require('./src/config/build.js');
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -33,6 +38,7 @@ const TOOLS_NS = 'http://schemas.android.com/tools';
 const PACKAGE_ID = 'com.orvanta.app';
 const DEVELOPMENT_HOST = 'localhost:8443';
 const RELEASE_HOST = 'login.example.com';
+const CA_DIR_SETTING = 'ORVANTA_CA_DIR';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 // Every permission the app may request, and why. Anything else in the manifest fails the check.
@@ -43,7 +49,7 @@ const ALLOWED_PERMISSIONS = {
 };
 
 // Settings that steer the app config; each run below starts without them and sets its own.
-const STEERING = [HOST_SETTING, 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
+const STEERING = [HOST_SETTING, 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE', CA_DIR_SETTING];
 
 // What data extraction rules must exclude, from cloud backup and from device transfer alike:
 // every domain Android names, the credential-protected ones each with its device-protected
@@ -210,10 +216,9 @@ function permissions({ manifest }) {
   return { requested, removed };
 }
 
-// What the libraries' own manifests ask for; Gradle merges these into the APK's manifest after
-// prebuild, so prebuild's manifest alone does not show them.
-function libraryPermissions() {
-  const found = new Map();
+// The libraries' own manifests. Gradle merges these into the APK's manifest after prebuild, so
+// prebuild's manifest alone does not show what they add.
+function libraryManifests() {
   const packages = [];
   const addPackages = (dir, depth) => {
     if (!fs.existsSync(dir)) return;
@@ -232,20 +237,23 @@ function libraryPermissions() {
   for (const [, dir, depth] of [...packages]) {
     if (depth === 0) addPackages(path.join(dir, 'node_modules'), 1);
   }
+  const found = [];
   for (const [name, dir] of packages) {
-    for (const sources of ['android/src', 'ReactAndroid/src']) {
-      const srcDir = path.join(dir, sources);
+    for (const sources of ['android', 'ReactAndroid']) {
+      const srcDir = path.join(dir, sources, 'src');
       if (!fs.existsSync(srcDir)) continue;
       for (const sourceSet of fs.readdirSync(srcDir)) {
         if (/test/i.test(sourceSet)) continue;
         for (const file of ['AndroidManifest.xml', 'AndroidManifestNew.xml']) {
           const manifestFile = path.join(srcDir, sourceSet, file);
           if (!fs.existsSync(manifestFile)) continue;
-          for (const permission of permissions({ manifest: parseXml(manifestFile) }).requested) {
-            const by = found.get(permission) ?? new Set();
-            by.add(sourceSet === 'main' ? name : `${name} (${sourceSet})`);
-            found.set(permission, by);
-          }
+          const manifest = parseXml(manifestFile);
+          found.push({
+            by: sourceSet === 'main' ? name : `${name} (${sourceSet})`,
+            file: path.relative(ROOT, manifestFile),
+            manifest,
+            namespace: manifest.getAttribute('package') || gradleNamespace(path.join(dir, sources)),
+          });
         }
       }
     }
@@ -253,7 +261,81 @@ function libraryPermissions() {
   return found;
 }
 
+// AGP names a library's ".Class" entries after its namespace, which build.gradle declares when
+// the manifest has no package attribute.
+function gradleNamespace(moduleDir) {
+  for (const file of ['build.gradle', 'build.gradle.kts']) {
+    const full = path.join(moduleDir, file);
+    if (!fs.existsSync(full)) continue;
+    const namespace = /^\s*namespace\s*=?\s*["']([\w.]+)["']/m.exec(fs.readFileSync(full, 'utf8'));
+    if (namespace) return namespace[1];
+  }
+  return '';
+}
+
+const libraries = libraryManifests();
+
+function libraryPermissions() {
+  const found = new Map();
+  for (const { by, manifest } of libraries) {
+    for (const permission of permissions({ manifest }).requested) {
+      found.set(permission, (found.get(permission) ?? new Set()).add(by));
+    }
+  }
+  return found;
+}
+
 const libraryAsks = libraryPermissions();
+
+// Library providers and package-visibility queries the app keeps, and why. Every other one the
+// libraries declare must be removed by the app's manifest (tools:node="remove"). None is kept.
+const ALLOWED_LIBRARY_ENTRIES = {};
+
+// A class name as the manifest merger reads it: ".Name" and a bare "Name" are in the namespace.
+const qualified = (name, namespace) =>
+  name.startsWith('.') ? `${namespace}${name}` : name.includes('.') ? name : `${namespace}.${name}`;
+
+/** What the merger matches an entry by: a provider's class; a query's package, authority or content. */
+function entryKey(element, namespace) {
+  const kind = element.localName;
+  if (kind === 'provider' && element.parentNode.localName === 'application') {
+    return `provider ${qualified(attr(element, 'name') ?? '', namespace)}`;
+  }
+  if (kind === 'provider') return `query for provider ${attr(element, 'authorities')}`;
+  if (kind === 'package') return `query for package ${attr(element, 'name')}`;
+  const content = Array.from(element.childNodes)
+    .filter((n) => n.nodeType === 1)
+    .map((child) => {
+      const values = Array.from(child.attributes)
+        .filter((a) => a.namespaceURI === ANDROID_NS)
+        .map((a) => `${a.localName}=${a.value}`)
+        .sort();
+      return `${child.localName}(${values.join(' ')})`;
+    })
+    .sort();
+  return `query for ${kind} ${content.join(' ')}`;
+}
+
+/** The providers and <queries> entries of one manifest, each with whether it is a removal. */
+function providersAndQueries(manifest, namespace) {
+  const elements = [
+    ...children(manifest, 'application').flatMap((app) => children(app, 'provider')),
+    ...children(manifest, 'queries').flatMap((q) =>
+      Array.from(q.childNodes).filter((n) => n.nodeType === 1),
+    ),
+  ];
+  return elements.map((element) => ({
+    key: entryKey(element, namespace),
+    removed: attr(element, 'node', TOOLS_NS) === 'remove',
+  }));
+}
+
+const libraryEntries = new Map();
+for (const { by, manifest, namespace } of libraries) {
+  for (const { key } of providersAndQueries(manifest, namespace)) {
+    libraryEntries.set(key, (libraryEntries.get(key) ?? new Set()).add(by));
+  }
+}
 
 // ---------------------------------------------------------------------------
 // The checks on a generated project. Each returns a short detail for the summary.
@@ -311,6 +393,27 @@ const manifestChecks = [
     },
   ],
   [
+    'library providers and queries removed',
+    (p) => {
+      const removed = new Set(
+        providersAndQueries(p.manifest, PACKAGE_ID)
+          .filter((entry) => entry.removed)
+          .map((entry) => entry.key),
+      );
+      const kept = [...libraryEntries.keys()].filter(
+        (key) => !(key in ALLOWED_LIBRARY_ENTRIES) && !removed.has(key),
+      );
+      ensure(
+        kept.length === 0,
+        `library manifests add ${kept
+          .map((key) => `${key} (${[...libraryEntries.get(key)].join(', ')})`)
+          .join('; ')}, which the app neither removes (tools:node="remove") nor allows`,
+      );
+      const allowed = Object.keys(ALLOWED_LIBRARY_ENTRIES).length;
+      return `removes ${libraryEntries.size - allowed} of ${libraryEntries.size}, allows ${allowed}`;
+    },
+  ],
+  [
     'no cleartext HTTP',
     (p) => {
       const cleartext = attr(p.application, 'usesCleartextTraffic');
@@ -342,7 +445,10 @@ const manifestChecks = [
         const file = path.join(srcDir, sourceSet, 'AndroidManifest.xml');
         if (sourceSet === 'main' || !fs.existsSync(file)) continue;
         for (const app of children(parseXml(file), 'application')) {
-          if (attr(app, 'usesCleartextTraffic') === 'true') reopened.push(sourceSet);
+          const ref = attr(app, 'networkSecurityConfig');
+          if (attr(app, 'usesCleartextTraffic') === 'true' || (ref && permitsCleartext(p, ref))) {
+            reopened.push(sourceSet);
+          }
         }
       }
       const notDebug = reopened.filter((s) => !/^debug/i.test(s));
@@ -458,6 +564,147 @@ const manifestChecks = [
   ],
 ];
 
+/** Whether a network security config, looked up in every source set, lets any host use HTTP. */
+function permitsCleartext(p, ref) {
+  const name = /^@xml\/([\w.]+)$/.exec(ref)?.[1];
+  ensure(name, `android:networkSecurityConfig is ${ref}, not an xml resource`);
+  return sourceSetDirs(p).some(({ dir }) => {
+    const file = path.join(dir, 'res/xml', `${name}.xml`);
+    if (!fs.existsSync(file)) return false;
+    const config = parseXml(file);
+    return [
+      ...children(config, 'base-config'),
+      ...Array.from(config.getElementsByTagName('domain-config')),
+    ].some((c) => c.getAttribute('cleartextTrafficPermitted') === 'true');
+  });
+}
+
+const sourceSetDirs = (p) => {
+  const srcDir = path.join(p.androidDir, 'app/src');
+  return fs.readdirSync(srcDir).map((name) => ({ name, dir: path.join(srcDir, name) }));
+};
+const isDebugSourceSet = (name) => /^debug/i.test(name);
+
+/** A file that holds X.509 certificates (PEM or DER), as their SHA-256 fingerprints. */
+function certificatesIn(file) {
+  const bytes = fs.readFileSync(file);
+  const pems = bytes
+    .toString('latin1')
+    .match(/-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g);
+  const fingerprints = [];
+  for (const one of pems ?? [bytes]) {
+    try {
+      fingerprints.push(new X509Certificate(one).fingerprint256);
+    } catch {
+      // not a certificate
+    }
+  }
+  return fingerprints;
+}
+
+/** What lets a build trust more than the system's CAs: debug-overrides, certificates in res/raw. */
+function extraTrust(p, which) {
+  const found = [];
+  for (const { name, dir } of sourceSetDirs(p).filter((s) => which(s.name))) {
+    const xmlDir = path.join(dir, 'res/xml');
+    for (const file of fs.existsSync(xmlDir) ? fs.readdirSync(xmlDir) : []) {
+      const root = parseXml(path.join(xmlDir, file));
+      if (root.getElementsByTagName('debug-overrides').length > 0) {
+        found.push(`${name}/res/xml/${file} has <debug-overrides>`);
+      }
+    }
+    const resDir = path.join(dir, 'res');
+    const rawDirs = fs.existsSync(resDir)
+      ? fs.readdirSync(resDir).filter((d) => /^raw(-|$)/.test(d))
+      : [];
+    for (const raw of rawDirs) {
+      for (const file of fs.readdirSync(path.join(resDir, raw))) {
+        if (certificatesIn(path.join(resDir, raw, file)).length > 0) {
+          found.push(`${name}/res/${raw}/${file} is a certificate`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+// The preview's CA, by build: a release build holds no trust beyond the system's; a development
+// build trusts the CA in its debug source sets, through debug-overrides alone.
+const trustChecks = {
+  release: [
+    'no preview CA, no debug-overrides',
+    (p) => {
+      const found = extraTrust(p, () => true);
+      ensure(found.length === 0, `a release build would carry: ${found.join('; ')}`);
+      return 'in no source set';
+    },
+  ],
+  development: [
+    'preview CA trusted in debug builds only',
+    (p) => {
+      const outside = extraTrust(p, (name) => !isDebugSourceSet(name));
+      ensure(outside.length === 0, `outside the debug source sets: ${outside.join('; ')}`);
+      const sets = sourceSetDirs(p).filter(
+        ({ name, dir }) =>
+          isDebugSourceSet(name) && fs.existsSync(path.join(dir, 'AndroidManifest.xml')),
+      );
+      ensure(sets.length > 0, 'the project has no debug source set');
+      for (const { name, dir } of sets) {
+        const [app] = children(parseXml(path.join(dir, 'AndroidManifest.xml')), 'application');
+        const ref = app && attr(app, 'networkSecurityConfig');
+        const config = ref && /^@xml\/([\w.]+)$/.exec(ref)?.[1];
+        ensure(
+          config,
+          `${name}: <application> android:networkSecurityConfig is ${ref ?? 'absent'}`,
+        );
+        const root = parseXml(path.join(dir, 'res/xml', `${config}.xml`));
+        ensure(
+          root.localName === 'network-security-config',
+          `${name}/${config}.xml: the root is not <network-security-config>`,
+        );
+        // The config outranks android:usesCleartextTraffic, which lets a debug build reach Metro.
+        const [base] = children(root, 'base-config');
+        ensure(
+          attr(app, 'usesCleartextTraffic') !== 'true' ||
+            base?.getAttribute('cleartextTrafficPermitted') === 'true',
+          `${name}/${config}.xml: base-config refuses the HTTP its manifest allows for Metro`,
+        );
+        // The CA may widen trust only where Android applies it to debuggable apps alone.
+        const anchors = (element) =>
+          Array.from(element.getElementsByTagName('certificates')).map((c) =>
+            c.getAttribute('src'),
+          );
+        const elsewhere = [
+          ...children(root, 'base-config'),
+          ...Array.from(root.getElementsByTagName('domain-config')),
+        ]
+          .flatMap(anchors)
+          .filter((src) => src !== 'system');
+        ensure(
+          elsewhere.length === 0,
+          `${name}/${config}.xml trusts ${elsewhere.join(', ')} outside debug-overrides`,
+        );
+        const overrides = children(root, 'debug-overrides').flatMap(anchors);
+        const trusted = overrides.flatMap((src) => {
+          const raw = /^@raw\/([\w.]+)$/.exec(src)?.[1];
+          ensure(raw, `${name}/${config}.xml: debug-overrides trusts ${src}, not a raw resource`);
+          const rawDir = path.join(dir, 'res/raw');
+          const files = fs.existsSync(rawDir)
+            ? fs.readdirSync(rawDir).filter((f) => f.split('.')[0] === raw)
+            : [];
+          ensure(files.length === 1, `${name}: @raw/${raw} is not in ${name}/res/raw`);
+          return certificatesIn(path.join(rawDir, files[0]));
+        });
+        ensure(
+          trusted.includes(testCa.fingerprint),
+          `${name}/${config}.xml: debug-overrides does not trust the preview CA`,
+        );
+      }
+      return `${sets.map((s) => s.name).join(', ')}: debug-overrides -> the CA; nothing in main`;
+    },
+  ],
+};
+
 const short = (permission) => permission.replace(/^android\.permission\./, '');
 
 // ---------------------------------------------------------------------------
@@ -523,18 +770,51 @@ function embeddedConfig(settings) {
     : { error: `${result.stderr}`.trim() || `exit ${result.status}` };
 }
 
+// A CA of the preview's kind, for the prebuilds: each has one at hand, and only the development
+// one may trust it.
+const testCaDir = path.join(scratch, 'ca');
+fs.mkdirSync(testCaDir);
+const testCa = await (async () => {
+  const { cert } = await selfsigned.generate([{ name: 'commonName', value: 'Orvanta check CA' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    ],
+  });
+  fs.writeFileSync(path.join(testCaDir, 'ca.pem'), cert);
+  return { fingerprint: new X509Certificate(cert).fingerprint256 };
+})();
+
 // Each build's environment as Gradle's config step sees it: `expo run:android` hands on the
-// NODE_ENV it sets for the variant; Gradle started by hand has only what the shell has.
-for (const [label, settings, host] of [
-  ['debug, from expo run:android', { NODE_ENV: 'development' }, DEVELOPMENT_HOST],
-  [`release, ${HOST_SETTING}=${RELEASE_HOST}`, { [HOST_SETTING]: RELEASE_HOST }, RELEASE_HOST],
+// NODE_ENV it sets for the variant; Gradle started by hand has only what the shell has. Its
+// prebuild runs with that NODE_ENV too (a release variant: production); prebuild alone sets
+// development.
+for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
+  [
+    'debug, from expo run:android',
+    { NODE_ENV: 'development' },
+    DEVELOPMENT_HOST,
+    { NODE_ENV: 'development' },
+    'development',
+    'release',
+  ],
+  [
+    `release, ${HOST_SETTING}=${RELEASE_HOST}`,
+    { [HOST_SETTING]: RELEASE_HOST },
+    RELEASE_HOST,
+    { [HOST_SETTING]: RELEASE_HOST, NODE_ENV: 'production' },
+    'release',
+    'development',
+  ],
 ]) {
   const androidDir = path.join(copy, 'android');
   let generated;
   step(`prebuild (${label})`, () => {
     runOrFail('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
       cwd: copy,
-      env: baseEnv(settings),
+      env: baseEnv({ ...prebuildSettings, [CA_DIR_SETTING]: testCaDir }),
     });
     ensure(
       fs.existsSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml')),
@@ -544,6 +824,18 @@ for (const [label, settings, host] of [
     return 'android/ generated';
   });
   for (const [name, check] of manifestChecks) step(`  ${name}`, () => check(generated));
+  const [trustName, trustCheck] = trustChecks[trust];
+  step(`  ${trustName}`, () => trustCheck(generated));
+  const [otherName, otherCheck] = trustChecks[otherTrust];
+  step(`  "${otherName}" fails here`, () => {
+    try {
+      otherCheck(generated);
+    } catch (e) {
+      if (!(e instanceof CheckError)) throw e;
+      return e.message.split('\n')[0].slice(0, 70);
+    }
+    return fail(`the ${otherTrust} build's check passes on this ${trust} build too`);
+  });
   step('  embedded app config', () => {
     const { config, error } = embeddedConfig(settings);
     ensure(config, `expo-constants could not make the app config:\n${error}`);
@@ -616,3 +908,4 @@ const blocked = [...libraryAsks.entries()].map(
   ([name, by]) => `${short(name)} (${[...by].join(', ')})`,
 );
 console.log(`  library manifests ask for: ${blocked.join('; ')}`);
+console.log(`  library providers and queries: ${[...libraryEntries.keys()].join('; ')}`);
