@@ -10,18 +10,15 @@ const path = require('node:path');
 
 const { AndroidConfig, withDangerousMod } = require('expo/config-plugins');
 
+// Only a build that may fall back to the demo service may trust the demo service's CA.
+const { isDevelopment } = require('../src/config/hostSetting');
+
 const CA_DIR_SETTING = 'ORVANTA_CA_DIR';
 const DEFAULT_CA_DIR = '.orvanta-ca';
 const CA_FILE = 'ca.pem';
 const RAW_NAME = 'orvanta_preview_ca';
 const CONFIG_NAME = 'network_security_config';
 const CERTIFICATE = /-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g;
-
-// The same rule as isDevelopment in src/config/hostSetting.js, which decides where the demo host
-// may be used without ORVANTA_HOST; a test holds the two together.
-function isDevelopmentBuild(env) {
-  return env.NODE_ENV === 'development' && !env.EAS_BUILD && !env.EAS_BUILD_PROFILE;
-}
 
 // A network security config outranks android:usesCleartextTraffic, so it repeats what the
 // debug manifests already allow: Metro is reached over HTTP.
@@ -106,7 +103,7 @@ function withPreviewCertificate(config) {
     'android',
     async (mod) => {
       const env = process.env;
-      if (!isDevelopmentBuild(env)) return mod;
+      if (!isDevelopment(env)) return mod;
       const certificates = readPreviewCa(mod.modRequest.projectRoot, env);
       if (certificates === null) return mod;
       await trustPreviewCa(path.join(mod.modRequest.platformProjectRoot, 'app/src'), certificates);
@@ -116,5 +113,4 @@ function withPreviewCertificate(config) {
 }
 
 module.exports = withPreviewCertificate;
-module.exports.isDevelopmentBuild = isDevelopmentBuild;
 module.exports.readPreviewCa = readPreviewCa;

@@ -27,10 +27,10 @@ function sourceFiles(dir: string): string[] {
 
 // Every deep specifier the app's code names, with the file that names it.
 const deepImports = sourceFiles(path.join(ROOT, 'src')).flatMap((file) =>
-  [...fs.readFileSync(file, 'utf8').matchAll(DEEP)].map(([, specifier, pkg]) => ({
+  [...fs.readFileSync(file, 'utf8').matchAll(DEEP)].map((match) => ({
     file: path.relative(ROOT, file),
-    specifier,
-    pkg,
+    specifier: match[1]!,
+    pkg: match[2]!,
   })),
 );
 
@@ -126,7 +126,7 @@ test('the JS stack takes from react-native-screens only what the native builds g
   for (const file of sourceFiles(stackLib)) {
     const text = fs.readFileSync(file, 'utf8');
     if (!text.includes("require('react-native-screens')")) continue;
-    for (const [, name] of text.matchAll(/\bScreens\.([A-Z]\w*)/g)) used.add(name);
+    for (const match of text.matchAll(/\bScreens\.([A-Z]\w*)/g)) used.add(match[1]!);
   }
   const given = jest.requireActual<object>(path.join(ROOT, 'src/navigation/stackScreens.js'));
   const missing = [...used].filter((name) => !(name in given));

@@ -5,3 +5,5 @@ export declare function hostFromEnvironment(
   env: Record<string, string | undefined>,
   report?: (line: string) => void,
 ): string;
+/** Whether a build may fall back to the demo service: one that a developer runs against it. */
+export declare function isDevelopment(env: Record<string, string | undefined>): boolean;

@@ -75,4 +75,4 @@ function hostFromEnvironment(env, report = writeLine) {
   return DEVELOPMENT_HOST;
 }
 
-module.exports = { hostFromEnvironment, readHostSetting };
+module.exports = { hostFromEnvironment, isDevelopment, readHostSetting };

@@ -4,28 +4,7 @@ import { join } from 'node:path';
 
 import selfsigned from 'selfsigned';
 
-import { isDevelopmentBuild, readPreviewCa } from '../../plugins/withPreviewCertificate';
-import { hostFromEnvironment } from '../../src/config/hostSetting';
-
-type Env = Record<string, string | undefined>;
-
-// Only a build that may fall back to the demo service may trust the demo service's CA.
-test.each<[string, Env]>([
-  ['expo start, expo run:android (debug)', { NODE_ENV: 'development' }],
-  ['expo run:android --variant release', { NODE_ENV: 'production' }],
-  ['Gradle by hand', {}],
-  ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
-  ['an EAS build profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' }],
-  ['a test run', { NODE_ENV: 'test' }],
-])('%s: trusts the CA exactly where the demo host is the default', (_case, env) => {
-  let usesDemoHost: boolean;
-  try {
-    usesDemoHost = hostFromEnvironment(env as NodeJS.ProcessEnv) === 'localhost:8443';
-  } catch {
-    usesDemoHost = false;
-  }
-  expect(isDevelopmentBuild(env)).toBe(usesDemoHost);
-});
+import { readPreviewCa } from '../../plugins/withPreviewCertificate';
 
 let pems: { cert: string; private: string };
 beforeAll(async () => {
