@@ -108,9 +108,9 @@ function androidEvents(sendTo: (eventName: NativeEventName, payload: object) => 
     renderProcessGone(didCrash: boolean, url = 'https://example.test/') {
       sendTo('onRenderProcessGone', { ...navigation(url), didCrash });
     },
-    /** The page opened a new window: the child web view reports only the address. */
-    openWindow(targetUrl: string) {
-      sendTo('onOpenWindow', { targetUrl });
+    /** The page opened a new window: the child web view reports its address and whether a tap opened it. */
+    openWindow(targetUrl: string, isUserGesture: boolean) {
+      sendTo('onOpenWindow', { targetUrl, isUserGesture });
     },
   };
 }

@@ -1,5 +1,6 @@
-import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { openBrowserAsync } from 'expo-web-browser';
 import { WebView } from 'react-native-webview';
 import type {
   AndroidWebViewProps,
@@ -10,7 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { USER_AGENT, WEB_VIEW_BACKGROUND } from '../constants';
-import { opensInPlace } from './newWindow';
+import { opensInBrowserTab } from './newWindow';
 import type { WebPageProps } from './types';
 import { toWebResourceError } from './webResourceError';
 
@@ -63,6 +64,14 @@ export function WebPage({
     gone: false,
   }));
   const gone = useRef(false);
+  // A tap whose window is reported after the screen is gone opens nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -109,8 +118,13 @@ export function WebPage({
     };
 
     const onOpenWindow = (event: WebViewOpenWindowEvent) => {
-      const { targetUrl } = event.nativeEvent as { targetUrl?: unknown };
-      if (opensInPlace(targetUrl, startAddress)) webView.current?.loadUrl(targetUrl);
+      const { targetUrl, isUserGesture } = event.nativeEvent as {
+        targetUrl?: unknown;
+        isUserGesture?: unknown;
+      };
+      if (!mounted.current || !opensInBrowserTab(targetUrl, isUserGesture)) return;
+      // A phone with no browser to take it: the tap does nothing, as for an address no app takes.
+      openBrowserAsync(targetUrl).catch(() => undefined);
     };
 
     if (view.gone) return null;
@@ -132,7 +146,7 @@ export function WebPage({
         {...COOKIES}
       />
     );
-  }, [view, startAddress, onPageFinished, onWebResourceError, onRendererGone]);
+  }, [view, onPageFinished, onWebResourceError, onRendererGone]);
 
   return (
     <View

@@ -2,23 +2,16 @@
 // rather than taken from React Native's URL, whose loose matching would read the host of
 // "https://evil.test\@login.example.com/" as the service's.
 const HTTPS_AUTHORITY = /^https:\/\/([^/?#\\@]+)(?:[/?#]|$)/i;
-const HOST_AND_PORT = /^([a-z0-9.-]+)(?::(\d+))?$/;
-
-function httpsHost(address: string): string | null {
-  const https = HTTPS_AUTHORITY.exec(address);
-  const parts = https && HOST_AND_PORT.exec(https[1]!.toLowerCase());
-  if (!parts) return null;
-  const [, host, port] = parts;
-  return port === undefined || port === '443' ? host! : `${host}:${port}`;
-}
+const HOST_AND_PORT = /^[a-z0-9.-]+(?::\d+)?$/i;
 
 /**
- * Whether an address the page asked to open in a new window may load in place, in the app's
- * one web view: only https on the service's own host. Everything else is dropped, so that no
- * new window takes the user to the browser or starts another app.
+ * Whether a window the page opened goes to a browser tab over the app (a Custom Tab, from which
+ * Back returns to the login page as it was): only when a tap opened it, and only for a plain
+ * https address. Everything else is dropped, so that no script opens anything by itself, no
+ * window replaces the login page, and none starts another app.
  */
-export function opensInPlace(target: unknown, startAddress: string): target is string {
-  if (typeof target !== 'string') return false;
-  const host = httpsHost(target);
-  return host !== null && host === httpsHost(startAddress);
+export function opensInBrowserTab(target: unknown, isUserGesture: unknown): target is string {
+  if (isUserGesture !== true || typeof target !== 'string') return false;
+  const authority = HTTPS_AUTHORITY.exec(target)?.[1];
+  return authority !== undefined && HOST_AND_PORT.test(authority);
 }

@@ -19,6 +19,14 @@ import {
   renderSecondPage,
 } from '../nativeWebView';
 
+// expo-web-browser's native module, which opens the Custom Tab; its JavaScript stays real.
+const mockOpenBrowserAsync = jest.fn((_url: string) => Promise.resolve({ type: 'opened' }));
+// Reached by path: the package's exports map hides the file.
+jest.mock('../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: { openBrowserAsync: (url: string) => mockOpenBrowserAsync(url) },
+}));
+
 const REVEAL_DELAY = 500;
 /** The start address, for the host the tests are built for. */
 const START_ADDRESS = 'https://localhost:8443/kestrane_login/';
@@ -45,6 +53,8 @@ type Model = {
   logs: string[];
   /** The addresses sent to a web view's loadUrl, with the generation of that web view. */
   loads: [number, string][];
+  /** The addresses opened in a browser tab over the app. */
+  tabs: string[];
   /** Native web views so far, the first one included. */
   generations: number;
   /** The current web view's renderer died; it is off the screen until Retry. */
@@ -65,6 +75,7 @@ const initialModel = (): Model => ({
   revealAt: null,
   logs: [],
   loads: [],
+  tabs: [],
   generations: 1,
   gone: false,
   canSend: true,
@@ -103,8 +114,9 @@ function passedError(code: unknown, description: unknown) {
   return null;
 }
 
-/** New windows that load in place: https on the service's host (and port). */
-const inPlace = (target: string) => target.startsWith('https://localhost:8443/');
+/** New windows that go to a browser tab: opened by a tap, to a plain https address. */
+const toBrowserTab = (target: string, tapped: boolean) =>
+  tapped && /^https:\/\/[a-z0-9.-]+(:[0-9]+)?([/?#]|$)/i.test(target);
 
 const model = {
   finished(m: Model) {
@@ -139,8 +151,8 @@ const model = {
     m.revealAt = null;
     setState(m, true, 'The page stopped unexpectedly.');
   },
-  openWindow(m: Model, target: string) {
-    if (m.mounted && inPlace(target)) m.loads.push([m.generations - 1, target]);
+  openWindow(m: Model, target: string, tapped: boolean) {
+    if (m.mounted && toBrowserTab(target, tapped)) m.tabs.push(target);
   },
   advance(m: Model, ms: number) {
     m.now += ms;
@@ -209,6 +221,7 @@ function expectScreenToMatch(m: Model, real: Real) {
   expect(loadUrlCommands().map(({ view, url }) => [real.webViews.indexOf(view), url])).toEqual(
     m.loads,
   );
+  expect(mockOpenBrowserAsync.mock.calls.map(([url]) => url)).toEqual(m.tabs);
   expect(real.webViews).toHaveLength(m.generations);
   expect(
     timing.mock.calls.filter(([value]) => value === real.reveal).map(([, c]) => c.toValue),
@@ -380,12 +393,12 @@ const windowTarget = fc.oneof(
   fc.webUrl(),
 );
 
-const openWindow = windowTarget.map((target) =>
+const openWindow = fc.tuple(windowTarget, fc.boolean()).map(([target, tapped]) =>
   step(
-    `openWindow(${show(target)})`,
+    `openWindow(${show(target)}, ${tapped})`,
     (m, real) => {
-      real.port.openWindow(target);
-      model.openWindow(m, target);
+      real.port.openWindow(target, tapped);
+      model.openWindow(m, target, tapped);
     },
     canSend,
   ),

@@ -18,6 +18,18 @@ import {
 } from '../../../../../test/nativeWebView';
 
 /** The start address, for the host the tests are built for. */
+// expo-web-browser's native module, which opens the Custom Tab; its JavaScript stays real.
+const mockOpenBrowserAsync = jest.fn((_url: string, _options?: object) =>
+  Promise.resolve({ type: 'opened' }),
+);
+// Reached by path: the package's exports map hides the file.
+jest.mock('../../../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: {
+    openBrowserAsync: (url: string, options?: object) => mockOpenBrowserAsync(url, options),
+  },
+}));
+
 const PAGE = 'https://localhost:8443/kestrane_login/';
 const BRAND_NAVY = '#001F5B';
 
@@ -263,13 +275,14 @@ describe('after the screen is torn down', () => {
     expect(pendingTimers()).toBe(0);
   });
 
-  test('a late failure or a new window sends the dead web view nothing', () => {
+  test('a late failure sends the dead web view nothing, and a late tap on a link opens nothing', () => {
     const { unmount } = renderSecondPage();
     const late = detachedAndroidWebView();
     unmount();
     late.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
-    late.openWindow(`${PAGE}help`);
+    late.openWindow(`${PAGE}help`, true);
     expect(loadUrlCommands()).toEqual([]);
+    expect(mockOpenBrowserAsync).not.toHaveBeenCalled();
     expect(pendingTimers()).toBe(0);
     expect(logged()).toEqual(['WEBVIEW ERROR: -2 - net::ERR_INTERNET_DISCONNECTED']);
   });
@@ -688,38 +701,56 @@ describe('when the web view renderer is gone', () => {
 });
 
 describe('new windows', () => {
+  const browserTabs = () => mockOpenBrowserAsync.mock.calls.map(([url]) => url);
+
   function showPage() {
     renderSecondPage();
     androidWebView.pageFinished(PAGE);
     advance(500);
   }
 
-  test.each(['https://localhost:8443/kestrane_login/help', 'https://LOCALHOST:8443/other?q=1#top'])(
-    '%s, on the service host over https, loads in place in the same web view',
+  test.each(['https://localhost:8443/kestrane_login/help', 'https://example.org/terms?lang=en'])(
+    'a tap that opens %s opens it in a browser tab over the app, and the login page stays as it was',
     (url) => {
       showPage();
-      const view = nativeWebViewInstance();
-      androidWebView.openWindow(url);
-      expect(loadUrlCommands()).toEqual([{ view, url }]);
+      androidWebView.openWindow(url, true);
+      expect(browserTabs()).toEqual([url]);
+      expect(loadUrlCommands()).toEqual([]);
       expect(nativeWebViews()).toHaveLength(1);
       expectShown();
     },
   );
 
+  test('a window a script opened without a tap is dropped, even to the service itself', () => {
+    showPage();
+    androidWebView.openWindow(`${PAGE}help`, false);
+    expect(browserTabs()).toEqual([]);
+    expect(loadUrlCommands()).toEqual([]);
+    expectShown();
+  });
+
   test.each([
     'http://localhost:8443/kestrane_login/',
-    'https://example.com/',
-    'https://localhost:8444/kestrane_login/',
-    'https://localhost:8443.evil.test/',
     'https://evil.test\\@localhost:8443/',
     'intent://scan/#Intent;scheme=zxing;package=com.example;end',
     'mailto:help@example.com',
     'javascript:alert(1)',
+    'about:blank',
     '',
-  ])('%s is dropped: nothing loads and the page stays', (url) => {
+  ])('a tap that opens %s is dropped: nothing opens or loads, and the page stays', (url) => {
     showPage();
-    androidWebView.openWindow(url);
+    androidWebView.openWindow(url, true);
+    expect(browserTabs()).toEqual([]);
     expect(loadUrlCommands()).toEqual([]);
+    expect(overlay()).toBeNull();
+    expectShown();
+  });
+
+  test('a phone with no browser to take the tab leaves the page as it was, and prints nothing', async () => {
+    mockOpenBrowserAsync.mockRejectedValueOnce(new Error('No browser'));
+    showPage();
+    androidWebView.openWindow('https://example.org/terms', true);
+    await act(async () => {});
     expect(overlay()).toBeNull();
     expectShown();
   });

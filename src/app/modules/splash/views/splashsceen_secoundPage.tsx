@@ -12,7 +12,6 @@ import {
   Animated,
   Easing,
   Image,
-  KeyboardAvoidingView,
   Platform,
   StyleSheet,
   Text,
@@ -152,21 +151,21 @@ export const SecondPage = memo(function SecondPage() {
   // Each layer is memoised on what it shows, so that a change of state re-renders only the
   // layers it changes.
   return (
+    // The keyboard's room is made by the web view itself, natively: an edge-to-edge window is
+    // not resized for it, and padding here as well would count the navigation bar twice.
     <View testID="second-page" style={styles.frame}>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <WebLayer
-          controller={controller}
-          interactive={interactive}
-          opacity={reveal.page}
-          onPageFinished={onPageFinished}
-          onWebResourceError={onWebResourceError}
-          onRendererGone={onRendererGone}
-        />
-        <CoverLayer interactive={interactive} opacity={reveal.cover} />
-        {state.errorMessage !== null && (
-          <ErrorOverlay message={state.errorMessage} onRetry={_retryLoad} />
-        )}
-      </KeyboardAvoidingView>
+      <WebLayer
+        controller={controller}
+        interactive={interactive}
+        opacity={reveal.page}
+        onPageFinished={onPageFinished}
+        onWebResourceError={onWebResourceError}
+        onRendererGone={onRendererGone}
+      />
+      <CoverLayer interactive={interactive} opacity={reveal.cover} />
+      {state.errorMessage !== null && (
+        <ErrorOverlay message={state.errorMessage} onRetry={_retryLoad} />
+      )}
     </View>
   );
 });
