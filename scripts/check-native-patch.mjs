@@ -32,6 +32,10 @@ const CHROME = `${NATIVE_DIR}RNCWebChromeClient.java`;
 const MANAGER = `${NATIVE_DIR}RNCWebViewManagerImpl.kt`;
 const VIEW = `${NATIVE_DIR}RNCWebView.java`;
 const WRAPPER = `${NATIVE_DIR}RNCWebViewWrapper.kt`;
+const MANAGERS = ['newarch', 'oldarch'].map(
+  (arch) => `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+);
+const SPEC = 'src/RNCWebViewNativeComponent.ts';
 
 const require = createRequire(path.join(ROOT, 'package.json'));
 
@@ -87,7 +91,7 @@ const touched = [
   return m[1].slice(PREFIX.length);
 });
 const JS = ['lib/WebView.android.js', 'src/WebView.android.tsx', 'index.d.ts'];
-for (const file of [CLIENT, CHROME, MANAGER, VIEW, WRAPPER, ...JS]) {
+for (const file of [CLIENT, CHROME, MANAGER, VIEW, WRAPPER, ...MANAGERS, SPEC, ...JS]) {
   ensure(touched.includes(file), `the patch no longer touches ${file}`);
 }
 
@@ -871,6 +875,71 @@ function checkCookiesFlushedOnPause(src) {
   pause.expect(pause.body, ['CookieManager.getInstance().flush()'], 'onHostPause');
 }
 
+// androidx.webkit added WebSettingsCompat.setWebAuthenticationSupport in 1.12.0.
+const WEB_AUTHENTICATION_SINCE = [1, 12, 0];
+
+function checkPasskeys(src) {
+  // The codegen spec, from which the build makes the props native code receives.
+  const ts = require('typescript');
+  const spec = ts.createSourceFile(SPEC, src(SPEC), ts.ScriptTarget.Latest, true);
+  const declared = [];
+  const visit = (n) => {
+    if (ts.isPropertySignature(n) && n.name.getText(spec) === 'webAuthenticationEnabled') {
+      declared.push(n.type?.getText(spec));
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(spec);
+  ensure(
+    JSON.stringify(declared) === JSON.stringify(['WithDefault<boolean, false>']),
+    `${SPEC} must declare webAuthenticationEnabled?: WithDefault<boolean, false>, got ${declared}`,
+  );
+  for (const file of MANAGERS) {
+    const setter = method(
+      tree(src, file),
+      'RNCWebViewManager.setWebAuthenticationEnabled(RNCWebViewWrapper, boolean)',
+    );
+    ensure(
+      setter.modifiers.includes('@ReactProp(name="webAuthenticationEnabled")'),
+      `${file}: setWebAuthenticationEnabled is not the webAuthenticationEnabled prop`,
+    );
+    setter.expect(
+      setter.body,
+      ['mRNCWebViewManagerImpl.setWebAuthenticationEnabled($1, $2)'],
+      `${file}: setWebAuthenticationEnabled`,
+    );
+  }
+  const impl = method(
+    tree(src, MANAGER),
+    'RNCWebViewManagerImpl.setWebAuthenticationEnabled(RNCWebViewWrapper, Boolean)',
+  );
+  const guard = ifParts(impl.body[0]);
+  ensure(
+    impl.body.length === 1 &&
+      guard.cond?.text === 'WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)',
+    'WebAuthn must be set only where the web view has the feature',
+  );
+  const set = impl.calls.find((c) => c.callee === 'WebSettingsCompat.setWebAuthenticationSupport');
+  ensure(
+    guard.then.length === 1 &&
+      guard.then[0] === set?.node &&
+      set.args[0]?.text === impl.sub('$1.webView.settings') &&
+      set.args[1]?.text ===
+        impl.sub(
+          'if($2)WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP else WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_NONE',
+        ),
+    `the prop must choose WebAuthn for the app or none, got ${short(guard.then[0]?.text ?? '')}`,
+  );
+  const props = fs.readFileSync(path.join(PKG_DIR, 'android/gradle.properties'), 'utf8');
+  const webkit = /^ReactNativeWebView_webkitVersion=(\d+)\.(\d+)\.(\d+)/m.exec(props);
+  const parts = webkit?.slice(1).map(Number) ?? [];
+  const newer = parts.findIndex((v, i) => v !== WEB_AUTHENTICATION_SINCE[i]);
+  ensure(
+    parts.length === 3 && (newer === -1 || parts[newer] > WEB_AUTHENTICATION_SINCE[newer]),
+    `the package builds against androidx.webkit ${webkit?.slice(1).join('.')}; WebAuthn needs 1.12.0`,
+  );
+}
+
 const checks = [
   ['A   loadUrl on the imperative handle (lib and src)', checkLoadUrlHandle],
   ['A   loadUrl on the WebView type', checkLoadUrlType],
@@ -895,6 +964,7 @@ const checks = [
   ],
   ['B11 Back leaves full-screen video', checkBackLeavesFullScreen],
   ['B12 cookies written to disk when the app goes to the background', checkCookiesFlushedOnPause],
+  ['B13 passkeys (WebAuthn for the app) as a prop, where the web view offers it', checkPasskeys],
 ];
 
 // ---------------------------------------------------------------------------
