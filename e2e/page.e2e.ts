@@ -345,6 +345,49 @@ test.describe('when the login page cannot be loaded', () => {
   });
 });
 
+test.describe('framing the login page', () => {
+  test('the app opened as 127.0.0.1 shows the login page on localhost, which lets it frame it', async ({
+    openApp,
+  }) => {
+    const app = await openApp({ appHost: '127.0.0.1' });
+    const { page, consoleLines } = app;
+    await waitForRevealed(page);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await settle(page);
+    expect(webViewErrors(consoleLines)).toEqual([]);
+    await expect(page.getByTestId('error-overlay')).toHaveCount(0);
+  });
+
+  // A frame the browser blocked holds its own error page: of another origin from the app
+  // opened as 127.0.0.1, of an unreadable one from the app on localhost.
+  for (const appHost of ['localhost', '127.0.0.1'] as const) {
+    test(`a login page that refuses to be framed, the app opened as ${appHost}, is answered with the overlay and one WEBVIEW ERROR line`, async ({
+      openApp,
+    }) => {
+      const app = await openApp({ appHost, fault: { kind: 'unframeable' } });
+      const { page, service, consoleLines } = app;
+      const overlay = await waitForOverlay(page);
+      await expect(overlay).toContainText('net::ERR_BLOCKED_BY_RESPONSE');
+      await expect(overlay).toContainText(service.startAddress);
+      // The blocked frame's page stays out of sight: no reveal follows.
+      await page.waitForTimeout(REVEAL_WOULD_BE_DONE_MS);
+      const last = (await recording(page)).samples.at(-1)!;
+      expect(last['error-overlay']?.shown).toBe(true);
+      expect(last['web-layer']?.inScreen ?? 0).toBeLessThan(0.01);
+      expect(webViewErrors(consoleLines)).toEqual([
+        'WEBVIEW ERROR: -1 - net::ERR_BLOCKED_BY_RESPONSE',
+      ]);
+
+      // Once the page lets the app frame it again, Retry brings it.
+      service.setFault({ kind: 'none' });
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await waitForRevealed(page);
+      await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      expect(webViewErrors(consoleLines)).toHaveLength(1);
+    });
+  }
+});
+
 test.describe('when the login page answers with an error or loses a part', () => {
   for (const { status, heading } of [
     { status: 404, heading: '404 · Page not found' },

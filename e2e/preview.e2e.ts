@@ -1,14 +1,28 @@
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { setFlagsFromString } from 'node:v8';
+import { TLSSocket } from 'node:tls';
+import { queryObjects, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import selfsigned from 'selfsigned';
+
+import { startDemoService } from '../preview/service.mjs';
 import { expect, startService, test, type DemoService } from './support/app';
-import { E2E_DIST, E2E_PORT, PROJECT_ROOT } from './support/config';
+import { E2E_CA_DIR, E2E_DIST, E2E_PORT, PROJECT_ROOT } from './support/config';
 
 // The preview as a developer meets it: `npm run preview`, and the service it starts, over HTTP.
 
@@ -42,6 +56,31 @@ function request(
   });
 }
 
+/** Sends `count` GETs over kept-alive connections, cycling through `paths`. */
+async function load(origin: string, count: number, paths: string[], connections = 16) {
+  const agent = new https.Agent({
+    keepAlive: true,
+    maxSockets: connections,
+    rejectUnauthorized: false,
+  });
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const at = paths[next++ % paths.length]!;
+      await new Promise<void>((resolve, reject) => {
+        https
+          .get(origin + at, { agent }, (res) => {
+            res.resume();
+            res.on('end', resolve);
+          })
+          .on('error', reject);
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, worker));
+  agent.destroy();
+}
+
 const CLI = [process.execPath, path.join(PROJECT_ROOT, 'preview', 'cli.mjs')];
 const NPM_RUN_PREVIEW = ['npm', 'run', 'preview'];
 
@@ -49,7 +88,7 @@ const NPM_RUN_PREVIEW = ['npm', 'run', 'preview'];
 function runCli(env: Record<string, string>, [command, ...args] = CLI) {
   const child = spawn(command!, args, {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ORVANTA_CA_DIR: E2E_CA_DIR, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = { stdout: '', stderr: '' };
@@ -78,16 +117,25 @@ const closed = (socket: net.Socket) =>
     socket.once('close', () => resolve());
   });
 
-type HeldPort = { port: number | string; release: () => Promise<void> };
+type Setting = { env: Record<string, string>; release: () => Promise<void> };
 
-function holdPort(): Promise<HeldPort> {
+function holdPort(): Promise<Setting> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.listen({ port: 0, host: '127.0.0.1' }, () => {
       const { port } = server.address() as net.AddressInfo;
-      resolve({ port, release: () => new Promise<void>((done) => server.close(() => done())) });
+      resolve({
+        env: { PORT: String(port) },
+        release: () => new Promise<void>((done) => server.close(() => done())),
+      });
     });
   });
+}
+
+/** A folder of its own for each test that makes a certificate authority. */
+function caFolder() {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'orvanta-ca-'));
+  return { folder, release: async () => rmSync(folder, { recursive: true, force: true }) };
 }
 
 test.describe('npm run preview', () => {
@@ -100,14 +148,23 @@ test.describe('npm run preview', () => {
     ['a port in use', holdPort, /^Port \d+ is already in use: .*PORT=/],
     [
       'a PORT that is no port',
-      async () => ({ port: 'eighty', release: async () => {} }),
+      async () => ({ env: { PORT: 'eighty' }, release: async () => {} }),
       /^PORT must be a port number/,
     ],
-  ] satisfies [string, () => Promise<HeldPort>, RegExp][]) {
+    [
+      'a certificate authority folder whose key file is damaged',
+      async () => {
+        const { folder, release } = caFolder();
+        writeFileSync(path.join(folder, 'ca-key.pem'), 'not a key\n');
+        return { env: { PORT: String(E2E_PORT), ORVANTA_CA_DIR: folder }, release };
+      },
+      /^The preview's certificate authority in .* cannot be used: .*Delete .*ca-key\.pem/,
+    ],
+  ] satisfies [string, () => Promise<Setting>, RegExp][]) {
     test(`refuses ${name} with one clear line and exit code 1`, async () => {
-      const { port, release } = await hold();
+      const { env, release } = await hold();
       try {
-        const { output, exited } = runCli({ PORT: String(port) });
+        const { output, exited } = runCli(env);
         expect(await exited).toBe(1);
         const lines = output.stderr.trim().split('\n');
         expect(lines).toHaveLength(1);
@@ -190,13 +247,13 @@ test.describe('the demo service', () => {
 
   const answers: { path: string; status: number; type: string; cache?: string; shows?: string }[] =
     [
-      { path: '/', status: 200, type: 'text/html', cache: 'no-store', shows: '<div id="root">' },
+      { path: '/', status: 200, type: 'text/html', cache: 'no-cache', shows: '<div id="root">' },
       // Any other address of the app is one of its routes.
       {
         path: '/some/route',
         status: 200,
         type: 'text/html',
-        cache: 'no-store',
+        cache: 'no-cache',
         shows: '<div id="root">',
       },
       { path: 'BUNDLE', status: 200, type: 'text/javascript', cache: 'immutable' },
@@ -265,7 +322,7 @@ test.describe('the demo service', () => {
           "style-src 'self'",
           "img-src 'self'",
           "form-action 'self'",
-          `frame-ancestors https://localhost:${E2E_PORT}`,
+          `frame-ancestors https://localhost:${E2E_PORT} https://127.0.0.1:${E2E_PORT}`,
         ]),
       );
       expect(policy.filter((d) => d.startsWith('frame-ancestors'))).toHaveLength(1);
@@ -273,28 +330,145 @@ test.describe('the demo service', () => {
     });
   }
 
-  test('the control page switches the login page, and refuses a form sent from another site', async () => {
-    const post = (mode: string, headers: Record<string, string> = {}) =>
-      request(service.controlAddress, {
-        method: 'POST',
-        body: new URLSearchParams({ mode }).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      });
-    const refused = await post('http-500', { 'sec-fetch-site': 'cross-site' });
-    expect(refused.status).toBe(403);
-    expect((await request(service.startAddress)).status).toBe(200);
+  const FORM = 'application/x-www-form-urlencoded';
+  const OWN = `https://localhost:${E2E_PORT}`;
+  const EVIL = 'https://evil.example';
+  const postMode = (mode: string, headers: Record<string, string>, body?: string) =>
+    request(service.controlAddress, {
+      method: 'POST',
+      body: body ?? new URLSearchParams({ mode }).toString(),
+      headers,
+    });
 
-    const switched = await post('http-500', { 'sec-fetch-site': 'same-origin' });
-    expect(switched.status).toBe(303);
-    expect(switched.headers.location).toBe('/_demo/');
-    expect((await request(service.startAddress)).status).toBe(500);
+  // Where a form came from, as browsers old and new say it, and how it is encoded.
+  const forms: { from: string; headers: Record<string, string>; body?: string; status: number }[] =
+    [
+      {
+        from: 'its own page, as a browser sends it',
+        headers: { 'content-type': FORM, origin: OWN, 'sec-fetch-site': 'same-origin' },
+        status: 303,
+      },
+      {
+        from: 'its own page opened as 127.0.0.1',
+        headers: { 'content-type': FORM, origin: `https://127.0.0.1:${E2E_PORT}` },
+        status: 303,
+      },
+      {
+        from: 'its own page, by a browser that sends no Origin',
+        headers: { 'content-type': `${FORM}; charset=UTF-8`, 'sec-fetch-site': 'same-origin' },
+        status: 303,
+      },
+      {
+        from: 'another site, by a browser without fetch metadata',
+        headers: { 'content-type': FORM, origin: EVIL },
+        status: 403,
+      },
+      {
+        from: 'another site, by a browser with fetch metadata',
+        headers: { 'content-type': FORM, origin: EVIL, 'sec-fetch-site': 'cross-site' },
+        status: 403,
+      },
+      {
+        from: 'another site that hides its origin',
+        headers: { 'content-type': FORM, origin: 'null' },
+        status: 403,
+      },
+      {
+        from: 'another port of this host',
+        headers: { 'content-type': FORM, origin: `https://localhost:${E2E_PORT + 1}` },
+        status: 403,
+      },
+      {
+        from: 'another site, without Origin',
+        headers: { 'content-type': FORM, 'sec-fetch-site': 'cross-site' },
+        status: 403,
+      },
+      { from: 'anywhere, saying nothing of it', headers: { 'content-type': FORM }, status: 403 },
+      {
+        from: 'anywhere, as text/plain, saying nothing of it',
+        headers: { 'content-type': 'text/plain' },
+        status: 403,
+      },
+      {
+        from: 'its own origin, as text/plain',
+        headers: { 'content-type': 'text/plain', origin: OWN },
+        status: 415,
+      },
+      {
+        from: 'its own origin, as multipart',
+        headers: { 'content-type': 'multipart/form-data; boundary=b', origin: OWN },
+        body: '--b\r\nContent-Disposition: form-data; name="mode"\r\n\r\nhttp-500\r\n--b--\r\n',
+        status: 415,
+      },
+      { from: 'its own origin, with no content type', headers: { origin: OWN }, status: 415 },
+    ];
+  for (const { from, headers, body, status } of forms) {
+    test(`the control page ${status === 303 ? 'takes' : `refuses (${status})`} a form from ${from}`, async () => {
+      try {
+        const answer = await postMode('http-500', headers, body);
+        expect(answer.status).toBe(status);
+        if (status === 303) expect(answer.headers.location).toBe('/_demo/');
+        // The mode changed only for a form it took.
+        expect((await request(service.startAddress)).status).toBe(status === 303 ? 500 : 200);
+      } finally {
+        service.setFault({ kind: 'none' });
+      }
+    });
+  }
+
+  test('the control page shows the mode that is on, and refuses a mode it does not know', async () => {
+    const own = { 'content-type': FORM, origin: OWN };
+    await postMode('http-500', own);
     const page = await request(service.controlAddress);
     expect(page.body).toContain('<button name="mode" value="http-500" aria-pressed="true">');
     expect(page.body).toContain('<button name="mode" value="normal" aria-pressed="false">');
+    // Under no-referrer a browser would send its own forms with `Origin: null`.
+    expect(page.headers['referrer-policy']).toBe('same-origin');
 
-    expect((await post('no-such-mode')).status).toBe(400);
-    await post('normal');
+    expect((await postMode('no-such-mode', own)).status).toBe(400);
+    await postMode('normal', own);
     expect((await request(service.startAddress)).status).toBe(200);
+  });
+
+  test('the app’s page carries a validator: a reload of it unchanged costs no body', async () => {
+    const first = await request(`${service.origin}/`);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    for (const [at, ifNoneMatch] of [
+      ['/', etag],
+      ['/some/route', etag],
+      ['/', `W/${etag}`],
+      ['/', `"elsewhere", ${etag}`],
+    ]) {
+      const again = await request(service.origin + at, {
+        headers: { 'if-none-match': ifNoneMatch! },
+      });
+      expect({ at, ifNoneMatch, status: again.status, body: again.body }).toEqual({
+        at,
+        ifNoneMatch,
+        status: 304,
+        body: '',
+      });
+      expect(again.headers.etag).toBe(etag);
+    }
+    const other = await request(`${service.origin}/`, { headers: { 'if-none-match': '"old"' } });
+    expect(other.status).toBe(200);
+    expect(other.body).toBe(first.body);
+  });
+
+  test('the app’s page answers as fast as the login page, both from memory', async () => {
+    const timed = async (at: string) => {
+      const started = performance.now();
+      await load(service.origin, 4_000, [at]);
+      return performance.now() - started;
+    };
+    // Both warmed up first.
+    await timed('/');
+    await timed('/kestrane_login/');
+    const app = await timed('/');
+    const login = await timed('/kestrane_login/');
+    // Read from disk each time, it took some 8 times as long.
+    expect(app / login).toBeLessThan(2);
   });
 
   test('the login address without its slash is sent to the one with it', async () => {
@@ -331,6 +505,156 @@ test.describe('the demo service', () => {
   });
 });
 
+test.describe('the app’s page, served from a folder of its own', () => {
+  test('a changed export is answered with its new page and a new validator', async () => {
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'orvanta-dist-'));
+    const page = path.join(dist, 'index.html');
+    writeFileSync(page, '<p>first export</p>');
+    const service = await startDemoService({ port: 0, distDir: dist, caDir: E2E_CA_DIR });
+    try {
+      const first = await request(`${service.origin}/`);
+      expect(first.body).toBe('<p>first export</p>');
+      writeFileSync(page, '<p>the next export, a little longer</p>');
+      const next = await request(`${service.origin}/`, {
+        headers: { 'if-none-match': String(first.headers.etag) },
+      });
+      expect(next.status).toBe(200);
+      expect(next.body).toBe('<p>the next export, a little longer</p>');
+      expect(next.headers.etag).not.toBe(first.headers.etag);
+    } finally {
+      await service.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('the preview’s certificate authority', () => {
+  const releases: (() => Promise<void>)[] = [];
+  test.afterEach(async () => {
+    while (releases.length) await releases.pop()!();
+  });
+  const newFolder = () => {
+    const { folder, release } = caFolder();
+    releases.push(release);
+    return folder;
+  };
+
+  /** Makes the service's certificate in a process of its own; resolves with its authority's. */
+  const startInOwnProcess = (folder: string) =>
+    new Promise<string>((resolve, reject) => {
+      const certificates = path.join(PROJECT_ROOT, 'preview', 'certificate.mjs');
+      const script =
+        `import { localCertificate } from ${JSON.stringify(certificates)};` +
+        'process.stdout.write((await localCertificate(process.argv[1])).caCert);';
+      const child = spawn(process.execPath, ['--input-type=module', '-e', script, folder]);
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.on('error', reject);
+      child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`exit ${code}`))));
+    });
+
+  /** The service's certificate, if a client that trusts `ca` alone accepts it for `host`. */
+  const peerCertificate = (port: number, host: string, ca: string) =>
+    new Promise<X509Certificate | string>((resolve) => {
+      const req = https.request({ host, port, path: '/_demo/', ca, agent: false }, (res) => {
+        const cert = (res.socket as import('node:tls').TLSSocket).getPeerX509Certificate()!;
+        res.resume();
+        res.on('end', () => resolve(cert));
+      });
+      req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+      req.end();
+    });
+
+  test('is made at the first start and reused after; it signs the service’s certificate for localhost, 127.0.0.1 and ::1; its key stays in its folder, mode 0600', async () => {
+    const folder = path.join(newFolder(), 'made-at-start');
+    const first = await startDemoService({ port: 0, caDir: folder });
+    const caFile = path.join(folder, 'ca.pem');
+    let ca: string;
+    try {
+      expect(first.caFile).toBe(caFile);
+      expect(readdirSync(folder).sort()).toEqual(['ca-key.pem', 'ca.pem']);
+      expect(statSync(path.join(folder, 'ca-key.pem')).mode & 0o777).toBe(0o600);
+      ca = readFileSync(caFile, 'utf8');
+      // The authority's certificate alone: no key goes where a build copies it from.
+      expect(ca).toMatch(
+        /^-----BEGIN CERTIFICATE-----\n[A-Za-z0-9+/=\n]+-----END CERTIFICATE-----\n$/,
+      );
+      expect(new X509Certificate(ca).ca).toBe(true);
+
+      for (const host of ['localhost', '127.0.0.1']) {
+        const cert = await peerCertificate(first.port, host, ca);
+        expect(cert).toBeInstanceOf(X509Certificate);
+        const leaf = cert as X509Certificate;
+        expect(leaf.ca).toBe(false);
+        expect(leaf.checkHost('localhost')).toBe('localhost');
+        expect(leaf.checkIP('127.0.0.1')).toBe('127.0.0.1');
+        expect(leaf.checkIP('::1')).toBe('::1');
+      }
+      // Trust in another authority does not reach it: the checks above meant something.
+      const other = (await selfsigned.generate([{ name: 'commonName', value: 'other' }])).cert;
+      expect(await peerCertificate(first.port, 'localhost', other)).not.toBeInstanceOf(
+        X509Certificate,
+      );
+    } finally {
+      await first.close();
+    }
+
+    // A later start (each preview is a process of its own) uses the same authority, and a key
+    // file restored with a wider mode is narrowed again.
+    chmodSync(path.join(folder, 'ca-key.pem'), 0o644);
+    expect(await startInOwnProcess(folder)).toBe(ca);
+    expect(readFileSync(caFile, 'utf8')).toBe(ca);
+    expect(statSync(path.join(folder, 'ca-key.pem')).mode & 0o777).toBe(0o600);
+  });
+
+  test('two previews that start at once with an empty folder make one authority, and both use it', async () => {
+    const folder = newFolder();
+    const used = await Promise.all([1, 2, 3].map(() => startInOwnProcess(folder)));
+    const ca = readFileSync(path.join(folder, 'ca.pem'), 'utf8');
+    expect(used).toEqual([ca, ca, ca]);
+    expect(readdirSync(folder).sort()).toEqual(['ca-key.pem', 'ca.pem']);
+  });
+
+  const damaged: { name: string; keyFile: () => Promise<string>; problem: RegExp }[] = [
+    {
+      name: 'a certificate that is no authority',
+      keyFile: async () => {
+        const leaf = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }]);
+        return leaf.private + leaf.cert;
+      },
+      problem: /its certificate is no certificate authority/,
+    },
+    {
+      name: 'a key of another certificate',
+      keyFile: async () => {
+        const extensions = [{ name: 'basicConstraints' as const, cA: true }];
+        const [a, b] = await Promise.all([
+          selfsigned.generate([{ name: 'commonName', value: 'a' }], { extensions }),
+          selfsigned.generate([{ name: 'commonName', value: 'b' }], { extensions }),
+        ]);
+        return a.private + b.cert;
+      },
+      problem: /its key does not belong to its certificate/,
+    },
+    {
+      name: 'a certificate alone',
+      keyFile: async () => (await selfsigned.generate()).cert,
+      problem: /it lacks a private key or a certificate/,
+    },
+  ];
+  for (const { name, keyFile, problem } of damaged) {
+    test(`a key file holding ${name} stops the start with the folder named, and is left as it was`, async () => {
+      const folder = newFolder();
+      const text = await keyFile();
+      writeFileSync(path.join(folder, 'ca-key.pem'), text);
+      const start = startDemoService({ port: 0, caDir: folder });
+      await expect(start).rejects.toThrow(problem);
+      await expect(start).rejects.toThrow(`certificate authority in ${folder} cannot be used`);
+      expect(readFileSync(path.join(folder, 'ca-key.pem'), 'utf8')).toBe(text);
+    });
+  }
+});
+
 test.describe('the demo service under load', () => {
   const PATHS = [
     '/kestrane_login/',
@@ -347,49 +671,36 @@ test.describe('the demo service under load', () => {
   const collectGarbage = runInNewContext('gc') as () => void;
   const memory = () => {
     collectGarbage();
-    const { rss, heapUsed } = process.memoryUsage();
-    return { rss, heapUsed };
+    return {
+      heapUsed: process.memoryUsage().heapUsed,
+      // Counted after a full collection of their own.
+      requests: queryObjects(IncomingMessage, { format: 'count' }),
+      responses: queryObjects(ServerResponse, { format: 'count' }),
+      connections: queryObjects(TLSSocket, { format: 'count' }),
+    };
   };
 
-  /** Sends `count` GETs over kept-alive connections, cycling through `paths`. */
-  async function load(origin: string, count: number, paths = PATHS, connections = 16) {
-    const agent = new https.Agent({
-      keepAlive: true,
-      maxSockets: connections,
-      rejectUnauthorized: false,
-    });
-    let next = 0;
-    const worker = async () => {
-      while (next < count) {
-        const at = paths[next++ % paths.length]!;
-        await new Promise<void>((resolve, reject) => {
-          https
-            .get(origin + at, { agent }, (res) => {
-              res.resume();
-              res.on('end', resolve);
-            })
-            .on('error', reject);
-        });
-      }
-    };
-    await Promise.all(Array.from({ length: connections }, worker));
-    agent.destroy();
-  }
-
-  test('keeps no record of requests unless a test asks: 100,000 requests leave its memory within a few MB', async () => {
+  // What the service keeps is measured in the JavaScript heap and in the objects it holds, not
+  // in the process's size: that follows the V8 version's sizing of its young generation.
+  test('keeps no record of requests unless a test asks: 100,000 requests leave no request object behind and the heap within 1 MB', async () => {
     test.setTimeout(300_000);
     const service = await startService({ recordRequests: false });
     const MB = 2 ** 20;
     try {
       // Past the first connections, file reads and compiled code.
-      await load(service.origin, 10_000);
+      await load(service.origin, 10_000, PATHS);
       const before = memory();
-      await load(service.origin, 100_000);
+      await load(service.origin, 100_000, PATHS);
       const after = memory();
       expect(service.requests).toBeUndefined();
       // A record of 100,000 requests alone would be some 15 MB of heap.
       expect((after.heapUsed - before.heapUsed) / MB).toBeLessThan(1);
-      expect((after.rss - before.rss) / MB).toBeLessThan(10);
+      // Both ends' requests, answers and connections, a few of them still closing.
+      expect({
+        requests: after.requests - before.requests < 50,
+        responses: after.responses - before.responses < 50,
+        connections: after.connections - before.connections < 50,
+      }).toEqual({ requests: true, responses: true, connections: true });
     } finally {
       await service.close();
     }

@@ -1,23 +1,65 @@
-// A self-signed certificate for localhost, made when first needed and kept in memory only:
-// it is never written to disk, so a new run never trusts an old key.
+// The preview's own certificate authority: made at the first start in a git-ignored folder and
+// reused after, so that a browser (or a debug build) that trusts it once trusts every later
+// start. Each start signs a new certificate for the loopback names with it, kept in memory.
+//
+//   ORVANTA_CA_DIR   the folder (default .orvanta-ca in the project), holding
+//     ca.pem         the authority's certificate: what a browser or a debug build trusts
+//     ca-key.pem     its private key with its certificate, mode 0600; it never leaves the folder
+
+import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
+import { chmod, link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import selfsigned from 'selfsigned';
 
-let pending;
+export const CA_FOLDER_SETTING = 'ORVANTA_CA_DIR';
+const CA_CERT_FILE = 'ca.pem';
+const CA_KEY_FILE = 'ca-key.pem';
+const PRIVATE_MODE = 0o600;
 
-export function localCertificate() {
-  pending ??= makeCertificate();
-  return pending;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Long enough that a person trusts it once; the server certificates it signs are short-lived.
+const CA_DAYS = 10 * 365;
+const SERVER_DAYS = 30;
+
+const PEM_BLOCK = /-----BEGIN ([A-Z ]+)-----[\s\S]+?-----END \1-----/g;
+
+/** The folder named by ORVANTA_CA_DIR (from the project's folder), or the project's own. */
+export const certificateFolder = (projectRoot, env = process.env) =>
+  path.resolve(projectRoot, env[CA_FOLDER_SETTING] || '.orvanta-ca');
+
+const pending = new Map();
+
+/**
+ * The service's key and certificate, signed by the authority in `folder` (made there if it is
+ * missing), and where the authority's certificate is. Made once per folder and process.
+ *
+ * @returns {Promise<{ key: string, cert: string, caCert: string, caFile: string }>}
+ */
+export function localCertificate(folder) {
+  const where = path.resolve(folder);
+  if (!pending.has(where)) {
+    const made = makeServerCertificate(where);
+    pending.set(where, made);
+    // A folder mended after a failure is read again on the next call.
+    made.catch(() => pending.delete(where));
+  }
+  return pending.get(where);
 }
 
-async function makeCertificate() {
-  const notBeforeDate = new Date(Date.now() - 60 * 60 * 1000); // tolerates a little clock skew
-  const notAfterDate = new Date(notBeforeDate.getTime() + 30 * 24 * 60 * 60 * 1000);
+// Clock skew between this machine and a phone on it is tolerated for an hour.
+const validity = (days) => {
+  const notBeforeDate = new Date(Date.now() - 60 * 60 * 1000);
+  return { notBeforeDate, notAfterDate: new Date(notBeforeDate.getTime() + days * DAY_MS) };
+};
+
+async function makeServerCertificate(folder) {
+  const ca = await loadAuthority(folder);
   const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',
-    notBeforeDate,
-    notAfterDate,
+    ...validity(SERVER_DAYS),
+    ca,
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
@@ -32,5 +74,108 @@ async function makeCertificate() {
       },
     ],
   });
-  return { key: pems.private, cert: pems.cert, fingerprint: pems.fingerprint };
+  return {
+    key: pems.private,
+    cert: pems.cert,
+    caCert: ca.cert,
+    caFile: path.join(folder, CA_CERT_FILE),
+  };
+}
+
+async function newAuthority() {
+  const pems = await selfsigned.generate(
+    [
+      { name: 'commonName', value: 'Orvanta preview local CA' },
+      { name: 'organizationName', value: 'Orvanta preview (this machine only)' },
+    ],
+    {
+      keySize: 2048,
+      algorithm: 'sha256',
+      ...validity(CA_DAYS),
+      extensions: [
+        { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+      ],
+    },
+  );
+  return `${pems.private.trim()}\n${pems.cert.trim()}\n`;
+}
+
+/** The key and certificate in a key file's text, or why they cannot serve as the authority. */
+function readAuthority(text) {
+  const blocks = [...text.matchAll(PEM_BLOCK)];
+  // Each ends in a newline, as a file of it should.
+  const block = (label) =>
+    blocks
+      .find((b) => b[1] === label)?.[0]
+      .trim()
+      .concat('\n');
+  const key = block('PRIVATE KEY');
+  const cert = block('CERTIFICATE');
+  if (!key || !cert) return { problem: 'it lacks a private key or a certificate' };
+  let x509;
+  try {
+    x509 = new X509Certificate(cert);
+    if (!x509.checkPrivateKey(createPrivateKey(key))) {
+      return { problem: 'its key does not belong to its certificate' };
+    }
+  } catch (error) {
+    return { problem: `it cannot be read (${error.message})` };
+  }
+  if (!x509.ca) return { problem: 'its certificate is no certificate authority' };
+  // It must outlast the certificate it signs now.
+  if (Date.parse(x509.validTo) - Date.now() < SERVER_DAYS * DAY_MS) {
+    return { problem: `it expires on ${x509.validTo}` };
+  }
+  return { key, cert };
+}
+
+/**
+ * Writes the key file only if there is none: two previews starting at once with an empty
+ * folder keep the one that got there first, and both read it.
+ */
+const draftName = (file) => `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+
+async function writeKeyFileOnce(file, text) {
+  const draft = draftName(file);
+  await writeFile(draft, text, { mode: PRIVATE_MODE, flag: 'wx' });
+  try {
+    await link(draft, file);
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
+  } finally {
+    await unlink(draft);
+  }
+}
+
+async function loadAuthority(folder) {
+  const keyFile = path.join(folder, CA_KEY_FILE);
+  const unusable = (why) =>
+    new Error(
+      `The preview's certificate authority in ${folder} cannot be used: ${why}. ` +
+        `Delete ${keyFile} to make a new one (and trust the new ${CA_CERT_FILE} again).`,
+    );
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  let text = await readFile(keyFile, 'utf8').catch((error) => {
+    if (error.code === 'ENOENT') return null;
+    throw unusable(error.message);
+  });
+  if (text === null) {
+    await writeKeyFileOnce(keyFile, await newAuthority());
+    text = await readFile(keyFile, 'utf8');
+  }
+  const authority = readAuthority(text);
+  if (authority.problem) throw unusable(authority.problem);
+  // A key file copied or restored with a wider mode is narrowed again.
+  if (((await stat(keyFile)).mode & 0o777) !== PRIVATE_MODE) await chmod(keyFile, PRIVATE_MODE);
+  await publish(path.join(folder, CA_CERT_FILE), authority.cert);
+  return authority;
+}
+
+/** Keeps the authority's certificate, and only it, in ca.pem, whole at every moment. */
+async function publish(file, cert) {
+  if ((await readFile(file, 'utf8').catch(() => null)) === cert) return;
+  const draft = draftName(file);
+  await writeFile(draft, cert, { mode: 0o644, flag: 'wx' });
+  await rename(draft, file);
 }

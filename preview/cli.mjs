@@ -4,12 +4,14 @@
 //   ORVANTA_HOST         a real login host: the app is built for it and only the app is served
 //   ORVANTA_PREVIEW_DIR  where the web export goes (default dist-preview), so that a second
 //                        preview, or the tests, keep their own
+//   ORVANTA_CA_DIR       the preview's certificate authority (default .orvanta-ca)
 
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import hostSetting from '../src/config/hostSetting.js';
+import { certificateFolder, localCertificate } from './certificate.mjs';
 import { DEMO_MODES, modeOf, startDemoService } from './service.mjs';
 import { ensureWebExport } from './webExport.mjs';
 
@@ -105,6 +107,9 @@ async function main() {
   const host = loginHost ?? (port === 443 ? 'localhost' : `localhost:${port}`);
 
   await checkPortFree(port).catch((error) => fail(listenProblem(error, port)));
+  // Also before the export: a folder that cannot serve fails at once, in one line.
+  const caDir = certificateFolder(projectRoot);
+  const { caFile } = await localCertificate(caDir).catch((error) => fail(error.message));
 
   console.log(`Exporting the web app for ${host}…`);
   try {
@@ -124,6 +129,7 @@ async function main() {
       port,
       distDir: outDir,
       login: !loginHost,
+      caDir,
       onFaultChange: (fault) => console.log(modeLine(fault)),
     });
   } catch (error) {
@@ -138,8 +144,8 @@ async function main() {
     console.log(`Its answers (slow, offline, errors…) are switched at ${service.controlAddress}`);
   }
   console.log(
-    'The certificate is self-signed and new at each start: open the address once and accept the ' +
-      "browser's warning (Advanced → Proceed to localhost).",
+    `The certificate is signed by the preview's own authority, kept in ${caFile}: trust that ` +
+      'file once in the browser (see the README) and no start after warns again.',
   );
   if (!loginHost && process.stdin.isTTY) {
     console.log('\nKeys for the demo service:');

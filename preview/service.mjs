@@ -7,12 +7,13 @@
 //   await svc.close();
 
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 
-import { localCertificate } from './certificate.mjs';
+import { certificateFolder, localCertificate } from './certificate.mjs';
 import {
   LOGO_SVG,
   SCRIPT,
@@ -94,21 +95,24 @@ const LOGIN_RESOURCES = new Map([
   ['logo.svg', { type: CONTENT_TYPES.get('.svg'), body: LOGO_SVG, resource: 'image' }],
 ]);
 
-// What a real login page sends: its own resources only, framed by the app's origin only (the
-// preview serves both), and no address of it handed to whatever it links to.
-const loginPageHeaders = (origin) => ({
+// What a real login page sends: its own resources only, framed by the app's origins only (the
+// preview serves the app as localhost and as 127.0.0.1), and no address of it handed to
+// whatever it links to. `framing` is whom it lets frame it.
+const loginPageHeaders = (framing) => ({
   'content-security-policy':
     "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; " +
-    `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${origin}`,
+    `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${framing}`,
   'referrer-policy': 'no-referrer',
 });
 const CONTROL_PAGE_HEADERS = {
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-  'referrer-policy': 'no-referrer',
+  // Not no-referrer: under it a browser sends `Origin: null` with the page's own forms.
+  'referrer-policy': 'same-origin',
 };
+const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-const FAULT_KINDS = ['none', 'offline', 'slow', 'http', 'broken', 'reset'];
+const FAULT_KINDS = ['none', 'offline', 'slow', 'http', 'broken', 'reset', 'unframeable'];
 const BROKEN_RESOURCES = ['image', 'script', 'stylesheet'];
 const MAX_FORM_BYTES = 16 * 1024;
 
@@ -124,6 +128,8 @@ const MAX_FORM_BYTES = 16 * 1024;
  * - `{ kind: 'broken', resource, how }`: the page's image, script or stylesheet fails, with a
  *   404 (`how: 'not-found'`) or a dropped connection (`how: 'refused'`).
  * - `{ kind: 'reset' }`: the login page sends half of itself, then the connection is reset.
+ * - `{ kind: 'unframeable' }`: the login service lets no page frame it (`frame-ancestors
+ *   'none'`), as a real one may; a browser then blocks it in the app's frame.
  */
 const isDelay = (ms) => Number.isFinite(ms) && ms >= 0;
 
@@ -186,6 +192,7 @@ const STATUS_TEXT = {
   404: ['Page not found', 'There is no page at this address.'],
   405: ['Method not allowed', 'This page cannot answer that request.'],
   413: ['Too large', 'The form was larger than this page accepts.'],
+  415: ['Unsupported form', 'This page takes forms sent as a browser sends them by default.'],
   500: ['Server error', 'Something went wrong on our side. Please try again later.'],
   503: ['Unavailable', 'The service is not available right now.'],
 };
@@ -194,6 +201,22 @@ function sendStatusPage(res, status, headers) {
   const [heading, text] = STATUS_TEXT[status] ?? ['Error', 'The request could not be answered.'];
   sendHtml(res, status, statusPage(status, heading, text), headers);
 }
+
+// `If-None-Match` holds `*` or a list of tags, any of them weak (`W/"…"`).
+const tagMatches = (header, etag) =>
+  typeof header === 'string' &&
+  header.split(',').some((tag) => ['*', etag, `W/${etag}`].includes(tag.trim()));
+
+const tagOf = (body) => `"${createHash('sha256').update(body).digest('base64url')}"`;
+
+const mediaType = (req) =>
+  String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+
+/** The service's origins as a browser names them, with HTTPS's default port left out. */
+const originsAt = (hosts, port) => hosts.map((host) => new URL(`https://${host}:${port}`).origin);
 
 const sameFault = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -242,8 +265,11 @@ function readForm(req) {
  * keeps the latest requests for a test to read. Resolves once it listens; rejects with the
  * listen error (EADDRINUSE and the like) otherwise.
  *
+ * `caDir` is the folder of the certificate authority that signs its certificate (by default
+ * ORVANTA_CA_DIR's, or .orvanta-ca, from the working folder: the project's, in npm's scripts).
+ *
  * @param {{ port?: number, distDir?: string, login?: boolean, hosts?: string[],
- *   recordRequests?: boolean, onFaultChange?: (fault: object) => void }} [options]
+ *   recordRequests?: boolean, caDir?: string, onFaultChange?: (fault: object) => void }} [options]
  */
 export async function startDemoService({
   port = 8443,
@@ -251,9 +277,10 @@ export async function startDemoService({
   login = true,
   hosts = ['127.0.0.1', '::1'],
   recordRequests = false,
+  caDir = certificateFolder(process.cwd()),
   onFaultChange,
 } = {}) {
-  const { key, cert } = await localCertificate();
+  const { key, cert, caFile } = await localCertificate(caDir);
   let fault = normalizeFault(null);
   /** @type {{ method?: string, path: string, dest?: string | string[], time: number }[] | undefined} */
   const record = recordRequests ? [] : undefined;
@@ -262,7 +289,13 @@ export async function startDemoService({
   // their handshake, which the HTTP layer does not know of.
   const sockets = new Set();
   const appRoot = distDir ? path.resolve(distDir) : undefined;
+  const appPageFile = appRoot && path.join(appRoot, 'index.html');
+  /** @type {{ mtimeMs: number, size: number, body: Buffer, etag: string } | undefined} */
+  let appPage;
   let origin;
+  /** @type {Set<string>} */
+  let ownOrigins;
+  let framing;
 
   const later = (ms, fn) => {
     const timer = setTimeout(() => {
@@ -297,7 +330,7 @@ export async function startDemoService({
   }
 
   function answerLogin(req, res, pathname) {
-    const headers = loginPageHeaders(origin);
+    const headers = loginPageHeaders(fault.kind === 'unframeable' ? "'none'" : framing);
     if (pathname === LOGIN_PATH) return serveLoginDocument(req, res, headers);
     const resource = LOGIN_RESOURCES.get(pathname.slice(LOGIN_PATH.length));
     if (!resource) return sendStatusPage(res, 404, headers);
@@ -324,14 +357,23 @@ export async function startDemoService({
     return answerLogin(req, res, pathname);
   }
 
-  // Another site's page must not switch the service: browsers say where a form came from.
-  const fromOwnPage = (req) =>
-    ['same-origin', 'none', undefined].includes(req.headers['sec-fetch-site']);
+  // Another site's page must not switch the service. A browser names where a form came from in
+  // `Origin` (an older one only there; `null` when it will not say), or else in
+  // `Sec-Fetch-Site`. A form encoding other than the default is no form of the control page's.
+  function formRefusal(req) {
+    const from = req.headers.origin;
+    const own =
+      from === undefined ? req.headers['sec-fetch-site'] === 'same-origin' : ownOrigins.has(from);
+    if (!own) return 403;
+    if (mediaType(req) !== FORM_TYPE) return 415;
+    return undefined;
+  }
 
   async function serveControl(req, res, pathname) {
     if (pathname !== CONTROL_PATH) return sendStatusPage(res, 404, CONTROL_PAGE_HEADERS);
     if (req.method === 'POST') {
-      if (!fromOwnPage(req)) return sendStatusPage(res, 403, CONTROL_PAGE_HEADERS);
+      const refusal = formRefusal(req);
+      if (refusal) return sendStatusPage(res, refusal, CONTROL_PAGE_HEADERS);
       const form = await readForm(req);
       const mode = DEMO_MODES.find((m) => m.id === form.get('mode'));
       if (!mode) return sendStatusPage(res, 400, CONTROL_PAGE_HEADERS);
@@ -365,6 +407,7 @@ export async function startDemoService({
       info = await stat(target).catch(() => null);
     }
     if (!info?.isFile()) return sendStatusPage(res, 404);
+    if (target === appPageFile) return sendAppPage(req, res, info);
     const ext = path.extname(target).toLowerCase();
     const cache =
       ext === '.html'
@@ -382,6 +425,23 @@ export async function startDemoService({
     createReadStream(target)
       .on('error', () => res.destroy())
       .pipe(res);
+  }
+
+  // Every load of the app and of each of its routes asks for its page: read once, it is answered
+  // from memory while the file stays as it was, and a reload of it costs no body.
+  async function sendAppPage(req, res, info) {
+    if (appPage?.mtimeMs !== info.mtimeMs || appPage.size !== info.size) {
+      const body = await readFile(appPageFile);
+      appPage = { mtimeMs: info.mtimeMs, size: info.size, body, etag: tagOf(body) };
+    }
+    const { body, etag } = appPage;
+    const headers = { etag, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
+    if (tagMatches(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    res.writeHead(200, { ...headers, 'content-type': HTML, 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   function fail(res, error) {
@@ -463,6 +523,9 @@ export async function startDemoService({
 
   const actualPort = servers[0].address().port;
   origin = `https://localhost:${actualPort}`;
+  ownOrigins = new Set(originsAt(['localhost', '127.0.0.1', '[::1]'], actualPort));
+  // A source in a policy names no IPv6 address, so a page opened as [::1] cannot frame it.
+  framing = originsAt(['localhost', '127.0.0.1'], actualPort).join(' ');
   let closing;
 
   return {
@@ -470,6 +533,8 @@ export async function startDemoService({
     origin,
     startAddress: origin + LOGIN_PATH,
     controlAddress: origin + CONTROL_PATH,
+    /** The certificate authority's certificate, which a browser or a debug build trusts. */
+    caFile,
     /**
      * With `recordRequests`, the latest requests the service saw (at most 1,000), oldest first:
      * method, path, sec-fetch-dest, time. Undefined otherwise.

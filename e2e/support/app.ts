@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 
 import { startDemoService } from '../../preview/service.mjs';
 import { LOG_PREFIX } from '../../src/constants';
-import { E2E_DIST, E2E_PORT, PHONE, SCREENSHOTS } from './config';
+import { E2E_CA_DIR, E2E_DIST, E2E_PORT, PHONE, SCREENSHOTS } from './config';
 import { installSampler, SAMPLED, type Recording, type Sample } from './sampler';
 
 export { expect } from '@playwright/test';
@@ -18,13 +18,14 @@ export type Fault =
   | { kind: 'slow'; delayMs: number; resource?: 'page' | 'image' | 'script' | 'stylesheet' }
   | { kind: 'http'; status: number }
   | { kind: 'broken'; resource: 'image' | 'script' | 'stylesheet'; how?: 'not-found' | 'refused' }
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+  | { kind: 'unframeable' };
 
 export type DemoService = Awaited<ReturnType<typeof startDemoService>>;
 
 /** A demo service serving the test export, on the port the export was made for. */
 export function startService({ recordRequests = true } = {}): Promise<DemoService> {
-  return startDemoService({ port: E2E_PORT, distDir: E2E_DIST, recordRequests });
+  return startDemoService({ port: E2E_PORT, distDir: E2E_DIST, recordRequests, caDir: E2E_CA_DIR });
 }
 
 export type NetworkRequest = { url: string; type: string; inFrame: boolean; time: number };
@@ -41,6 +42,8 @@ export type OpenApp = {
 export type OpenOptions = {
   fault?: Fault;
   viewport?: { width: number; height: number };
+  /** The name the app is opened under (the start address is on localhost whatever it is). */
+  appHost?: 'localhost' | '127.0.0.1';
   /** Runs after the page exists and before the app is loaded. */
   beforeLoad?: (page: Page, context: BrowserContext, service: DemoService) => Promise<void>;
 };
@@ -52,7 +55,7 @@ export type OpenOptions = {
 export const test = base.extend<{ openApp: (options?: OpenOptions) => Promise<OpenApp> }>({
   openApp: async ({ page, context }, provide) => {
     const services: DemoService[] = [];
-    await provide(async ({ fault, viewport = PHONE, beforeLoad } = {}) => {
+    await provide(async ({ fault, viewport = PHONE, appHost = 'localhost', beforeLoad } = {}) => {
       const service = await startService();
       services.push(service);
       if (fault) service.setFault(fault);
@@ -71,7 +74,7 @@ export const test = base.extend<{ openApp: (options?: OpenOptions) => Promise<Op
       // Long enough for any one test.
       await page.addInitScript(installSampler, { parts: SAMPLED, maxMs: 60_000 });
       await beforeLoad?.(page, context, service);
-      await page.goto(`${service.origin}/`);
+      await page.goto(`https://${appHost}:${service.port}/`);
       return { page, service, consoleLines, requests };
     });
     await Promise.all(services.map((s) => s.close()));

@@ -6,6 +6,8 @@ export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 47443);
 export const E2E_HOST = `localhost:${E2E_PORT}`;
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const E2E_DIST = path.join(PROJECT_ROOT, 'dist-e2e');
+// The tests' own certificate authority, never the one a developer's browser trusts.
+export const E2E_CA_DIR = path.join(PROJECT_ROOT, 'artifacts', 'e2e-ca');
 export const SCREENSHOTS = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');
 
 export const PHONE = { width: 412, height: 915 };

@@ -27,6 +27,9 @@ const SCRIPT_INITIATED = new Set(['fetch', 'xmlhttprequest', 'beacon']);
 // side: a connection that broke off mid-page leaves Chromium's frame loading for ever.
 const STALL_MS = 1000;
 
+// What Chromium's own page in a blocked frame says, as a web view would describe the failure.
+const BLOCKED_DESCRIPTION = 'net::ERR_BLOCKED_BY_RESPONSE';
+
 type Phase = 'idle' | 'navigating' | 'classifying' | 'failed' | 'loaded';
 
 /**
@@ -75,6 +78,28 @@ function sameOrigin(url: string, origin: string): boolean {
   }
 }
 
+/**
+ * Watches for the browser's reports that a page refused, by its frame-ancestors policy, to be
+ * framed by this one: the one sign this page gets that the browser blocked its frame, whose
+ * error page looks, from outside, like any page of another origin.
+ */
+function watchForBlockedFrames(onBlocked: () => void) {
+  if (typeof ReportingObserver !== 'function') return { check: () => {}, stop: () => {} };
+  const read = (reports: Report[]) => {
+    for (const { body } of reports) {
+      const refusal = body as Partial<CSPViolationReportBody> | null;
+      if (refusal?.effectiveDirective === 'frame-ancestors') onBlocked();
+    }
+  };
+  const observer = new ReportingObserver(read, { types: ['csp-violation'] });
+  observer.observe();
+  return {
+    /** Reads the reports that are queued but not yet delivered. */
+    check: () => read(observer.takeRecords()),
+    stop: () => observer.disconnect(),
+  };
+}
+
 type Handlers = Pick<WebPageProps, 'onPageFinished' | 'onWebResourceError'>;
 
 /**
@@ -96,6 +121,7 @@ function createFrameDriver() {
   let sideProbe: Promise<WebResourceError | null> | undefined;
   // Per document: the addresses already reported, so that one failure gives one report.
   const watched = new WeakMap<Document, Set<string>>();
+  let blockedFrames: ReturnType<typeof watchForBlockedFrames> | undefined;
 
   const report = (error: WebResourceError) => {
     if (alive) handlers?.onWebResourceError(error);
@@ -107,6 +133,7 @@ function createFrameDriver() {
   };
 
   const isCurrent = (id: number) => alive && id === attempt;
+  const hasFailed = () => phase === 'failed';
 
   const reportResource = (doc: Document, url: string) => {
     const reported = watched.get(doc);
@@ -198,6 +225,20 @@ function createFrameDriver() {
     }
   };
 
+  // Only the frame's loads that this page starts are reported to it (the login page's own are
+  // reported to the login page), so a refusal while one is under way is that load's, whichever
+  // address of its redirects was refused. It fails at once; the browser's page in the frame
+  // then stays out of sight like any failed load's.
+  const onBlocked = () => {
+    if (!alive || (phase !== 'navigating' && phase !== 'classifying')) return;
+    stopWatching();
+    failLoad(target, {
+      code: ERROR_UNKNOWN,
+      description: BLOCKED_DESCRIPTION,
+      isForMainFrame: true,
+    });
+  };
+
   const finishLoad = (url: string) => {
     phase = 'loaded';
     clearTimeout(stallTimer);
@@ -211,6 +252,9 @@ function createFrameDriver() {
     const current = readFrame(frame);
     if (current?.doc.URL === 'about:blank') return;
     stopWatching();
+    // The refusal comes before the blocked frame's load; one still queued is read first.
+    blockedFrames?.check();
+    if (hasFailed()) return;
     if (current) {
       phase = 'loaded';
       hookDocument();
@@ -227,7 +271,9 @@ function createFrameDriver() {
     phase = 'classifying';
     if (sideProbe) {
       sideProbe.then((failure) => {
-        if (!isCurrent(id)) return;
+        if (!isCurrent(id) || phase !== 'classifying') return;
+        blockedFrames?.check();
+        if (hasFailed()) return;
         if (failure) failLoad(target, failure);
         else finishLoad(src);
       });
@@ -236,7 +282,7 @@ function createFrameDriver() {
     // A page of this origin that cannot be read is the browser's own error page. Asking again
     // tells a network that fails from a document that failed after the address had answered.
     probe(target).then((failure) => {
-      if (!isCurrent(id)) return;
+      if (!isCurrent(id) || phase !== 'classifying') return;
       failLoad(
         target,
         failure ?? {
@@ -279,10 +325,13 @@ function createFrameDriver() {
     load,
     mount: (url: string) => {
       alive = true;
+      blockedFrames = watchForBlockedFrames(onBlocked);
       load(url);
     },
     unmount: () => {
       alive = false;
+      blockedFrames?.stop();
+      blockedFrames = undefined;
       attempt += 1;
       stopWatching();
       clearTimeout(stallTimer);
