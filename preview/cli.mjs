@@ -97,9 +97,11 @@ async function main() {
   // failure inside the export's.
   let loginHost;
   try {
-    loginHost = process.env.ORVANTA_HOST
-      ? hostSetting.readHostSetting(process.env.ORVANTA_HOST)
-      : undefined;
+    // Set but empty is a bad value, as it is for the build, not the demo host.
+    loginHost =
+      process.env.ORVANTA_HOST === undefined
+        ? undefined
+        : hostSetting.readHostSetting(process.env.ORVANTA_HOST);
   } catch (error) {
     fail(error.message);
   }

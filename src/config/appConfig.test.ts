@@ -97,6 +97,7 @@ describe.each([
   test.each([
     ['a host that is no canonical address', { ORVANTA_HOST: '127.1' }, /^ORVANTA_HOST .*"127.1"$/],
     ['a host with a path', { ORVANTA_HOST: 'x.com/evil' }, /^ORVANTA_HOST .*"x.com\/evil"$/],
+    ['a host set but empty', { ORVANTA_HOST: '' }, /^ORVANTA_HOST .*""$/],
   ])(
     'refuses %s in one line',
     (_case, settings, line) => {
