@@ -139,8 +139,9 @@ class Node {
     while (n && n.type !== type) n = n.parent;
     return n;
   }
+  // A leaf's own tokens only: a Kotlin string literal is a leaf with parts of its own below.
   get leaves() {
-    return this.leaf === undefined ? this.all((n) => n.leaf !== undefined) : [this];
+    return this.leaf === undefined ? this.kids.flatMap((k) => k.leaves) : [this];
   }
   // The node's tokens without layout; a statement's closing semicolon is left off.
   get text() {
@@ -940,6 +941,34 @@ function checkPasskeys(src) {
   );
 }
 
+// The app's own native module that starts the web engine during the splash.
+const WEB_ENGINE =
+  'modules/web-engine/android/src/main/java/expo/modules/orvanta/webengine/WebEngineModule.kt';
+
+function checkWebEngine(text) {
+  const root = syntax(WEB_ENGINE, text);
+  const all = calls(root);
+  const fn = all.find((c) => c.text === 'Function("startUp")');
+  const withLambda = fn?.node.parent?.type === 'call_expression' ? fn.node.parent : undefined;
+  const body = withLambda?.first('lambda_literal')?.kid('statements')?.kids ?? [];
+  ensure(body.length, 'the module must define startUp');
+  ensure(
+    body[0]?.text === 'if(started)return@Function' && body[1]?.text === 'started=true',
+    `startUp must do its work once only, got ${short(texts(body.slice(0, 2)).join('; '))}`,
+  );
+  const post = all.find((c) => c.callee === 'Handler(Looper.getMainLooper()).post');
+  // f(x) { … } and f { … } are read as different shapes: the statement is the call or its parent.
+  const posted = [post?.node, post?.node.parent].find((n) => n && body.includes(n));
+  ensure(posted, 'startUp must post its work to the UI thread');
+  const started = calls(posted).filter((c) => c.callee === 'WebSettings.getDefaultUserAgent');
+  ensure(
+    started.length === 1,
+    'the posted work must start the engine: WebSettings.getDefaultUserAgent(context)',
+  );
+  const made = all.filter((c) => /^(WebView|WebViewCompat\.|WebViewFeature)/.test(c.callee));
+  ensure(!made.length, `the module must make no web view: ${made.map((c) => c.callee)}`);
+}
+
 const checks = [
   ['A   loadUrl on the imperative handle (lib and src)', checkLoadUrlHandle],
   ['A   loadUrl on the WebView type', checkLoadUrlType],
@@ -1106,6 +1135,42 @@ for (const [label, check] of checks) {
     return process.argv.includes('--verbose') ? `unpatched: ${caught.message}` : undefined;
   });
 }
+
+step(
+  'W1  the web engine started once during the splash, on the UI thread, with no web view',
+  () => {
+    const text = fs.readFileSync(path.join(ROOT, WEB_ENGINE), 'utf8');
+    checkWebEngine(text);
+    const without = text.replace(/WebSettings\.getDefaultUserAgent\(context\)/, 'context');
+    ensure(without !== text, 'the engine call to take out was not found');
+    let caught = null;
+    try {
+      checkWebEngine(without);
+    } catch (e) {
+      if (!(e instanceof CheckError)) throw e;
+      caught = e;
+    }
+    ensure(caught, 'this check also passes with the engine call taken out, so it proves nothing');
+    const linked = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        {
+          cwd: ROOT,
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      ),
+    ).modules.find((m) => m.packageName === 'web-engine');
+    ensure(
+      (linked?.projects ?? []).some((p) =>
+        p.modules?.some((m) => m.classifier === 'expo.modules.orvanta.webengine.WebEngineModule'),
+      ),
+      `autolinking does not build modules/web-engine into the app: ${short(JSON.stringify(linked))}`,
+    );
+    return process.argv.includes('--verbose') ? `without the call: ${caught.message}` : undefined;
+  },
+);
 
 console.log(
   `check-native-patch: ${path.relative(ROOT, patchFile)}\n${results.map((r) => `  ${r}`).join('\n')}`,

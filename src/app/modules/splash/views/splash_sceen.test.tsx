@@ -121,6 +121,43 @@ describe('the splash', () => {
   });
 });
 
+// The web engine's native module (Android), as Expo modules reach it: the JS layer stays real.
+describe('the web engine', () => {
+  const startUp = jest.fn();
+  const modules = () => (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  beforeEach(() => {
+    modules().OrvantaWebEngine = { startUp };
+  });
+  afterEach(() => {
+    delete modules().OrvantaWebEngine;
+  });
+
+  test('is started once, in the frame after the splash first shows, and never before', () => {
+    const { unmount } = renderSplash();
+    expect(startUp).not.toHaveBeenCalled();
+    advance(16);
+    expect(startUp).toHaveBeenCalledTimes(1);
+    advance(2000);
+    unmount();
+    expect(startUp).toHaveBeenCalledTimes(1);
+  });
+
+  test('is not started by a splash torn down before its first frame, and no frame is left waiting', () => {
+    const { unmount } = renderSplash();
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    advance(100);
+    expect(startUp).not.toHaveBeenCalled();
+  });
+
+  test('a build without the module (the browser) starts nothing and goes on', () => {
+    delete modules().OrvantaWebEngine;
+    const { replace } = renderSplash();
+    advance(2000);
+    expect(replace).toHaveBeenCalledWith('SecondPage');
+  });
+});
+
 describe('the hand-over to the web page screen', () => {
   test('happens 2 s after start, and the splash is gone once the transition has run', () => {
     render(<OrvantaApp />);

@@ -16,6 +16,7 @@ import {
   SPLASH_LOGO_WIDTH,
 } from '../../../../constants';
 import type { RootStackParamList } from '../../../../navigation/routes';
+import { startWebEngine } from '../../../../webview/webEngine';
 
 /** What the web page screen shows first: decoded while the splash is up. */
 const NEXT_SCREEN_IMAGES = [COVER_BACKGROUND, COVER_ICON];
@@ -34,6 +35,13 @@ export function SplashPage() {
     // Stryker disable next-line ArrayDeclaration: equivalent, a screen's navigation object is the same on every render
     [navigation],
   );
+
+  // The splash is a still picture for 2 s: the web engine is started then, after its first frame,
+  // rather than by the web page screen's first web view in the middle of the hand-over.
+  useEffect(() => {
+    const frame = requestAnimationFrame(startWebEngine);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The native launch screen stays up until the splash is laid out, so no blank frame shows
   // between the two; later layouts (a turn of the phone) leave it alone.
