@@ -238,9 +238,16 @@ test.describe('the replacement of the splash', () => {
     );
     expect(Math.abs(midpoint['second-page'].opacity - 0.5)).toBeLessThan(0.25);
 
+    expect(before['second-page']!.opacity).toBeLessThan(1);
+
     // In the midpoint picture the splash shows through the half-faded screen: somewhere the two
-    // differ, its colour lies between theirs.
-    if ((after['second-page']?.opacity ?? 1) < 0.95) {
+    // differ, its colour lies between theirs. A machine too slow to take the picture before the
+    // screen is (nearly) opaque cannot show that.
+    test.skip(
+      (after['second-page']?.opacity ?? 1) >= 0.95,
+      `the midpoint picture was taken at opacity ${after['second-page']?.opacity}, too late to see the splash through`,
+    );
+    {
       const best = mostDifferentFlatPoint(splashPicture, coverPicture);
       expect(best.gap).toBeGreaterThan(30);
       const s = splashPicture.pixel(best.x, best.y);
@@ -253,6 +260,5 @@ test.describe('the replacement of the splash', () => {
         expect(m[i]!).toBeLessThanOrEqual(Math.max(s[i]!, c[i]!) + 12);
       }
     }
-    expect(before['second-page']!.opacity).toBeLessThan(1);
   });
 });

@@ -69,17 +69,14 @@ test('the web page screen fills the window, from the app’s root down', () => {
 });
 
 describe('main', () => {
-  test('keeps the launch screen up, then runs the app as the root component', () => {
-    const order: string[] = [];
-    jest.mocked(SplashScreen.preventAutoHideAsync).mockImplementation(() => {
-      order.push('launch screen kept');
-      return Promise.resolve(true);
-    });
-    jest.mocked(registerRootComponent).mockImplementation((component) => {
-      order.push(component === OrvantaApp ? 'OrvantaApp registered' : 'something else registered');
-    });
+  // registerRootComponent renders nothing at once, so the launch screen is held by the time the
+  // splash can paint; the splash hides it (see its tests).
+  test('holds the native launch screen and runs the app as the root component', () => {
+    jest.mocked(SplashScreen.preventAutoHideAsync).mockResolvedValue(true);
     main();
-    expect(order).toEqual(['launch screen kept', 'OrvantaApp registered']);
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledWith(OrvantaApp);
   });
 
   test('starts the app although the launch screen cannot be kept up', async () => {

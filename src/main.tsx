@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import type * as Paper from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -28,17 +28,11 @@ const { MD3DarkTheme, MD3LightTheme } = PAPER_THEMES;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Stryker disable next-line ObjectLiteral: equivalent: no navigation colour is ever on screen, as both screens paint their whole card
-const { LightTheme, DarkTheme } = adaptNavigationTheme({
-  reactNavigationLight: NavigationLightTheme,
-  reactNavigationDark: NavigationDarkTheme,
-});
-
 // Switched at once: of either theme only the Retry button's colours are ever on screen, and
 // the button moves those itself.
 const THEMES = {
-  light: { paper: MD3LightTheme, navigation: LightTheme },
-  dark: { paper: MD3DarkTheme, navigation: DarkTheme },
+  light: { paper: MD3LightTheme, navigation: NavigationLightTheme },
+  dark: { paper: MD3DarkTheme, navigation: NavigationDarkTheme },
 } as const;
 
 // No linking, no named deep links: the splash is the one way in.

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { startDemoService } from '../../preview/service.mjs';
@@ -52,8 +52,31 @@ export type OpenOptions = {
  * `openApp` loads the app in the test's page against a demo service of its own, closed after
  * the test whatever it did.
  */
-export const test = base.extend<{ openApp: (options?: OpenOptions) => Promise<OpenApp> }>({
-  openApp: async ({ page, context }, provide) => {
+export type ConsoleErrors = {
+  /** Errors the test provokes on purpose (a refused load, say), by what the browser prints. */
+  allow: (...patterns: RegExp[]) => void;
+};
+
+export const test = base.extend<{
+  openApp: (options?: OpenOptions) => Promise<OpenApp>;
+  consoleErrors: ConsoleErrors;
+}>({
+  // Every test that opens the app fails on an error the page (or its frame) printed, or a script
+  // error it threw, that the test did not say it expects.
+  consoleErrors: async ({ page }, provide) => {
+    const allowed: RegExp[] = [];
+    const unexpected: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() === 'error' && !allowed.some((p) => p.test(text))) {
+        unexpected.push(`console.error: ${text}`);
+      }
+    });
+    page.on('pageerror', (error) => unexpected.push(`uncaught: ${error.message}`));
+    await provide({ allow: (...patterns) => allowed.push(...patterns) });
+    expect(unexpected, 'the page printed errors the test did not expect').toEqual([]);
+  },
+  openApp: async ({ page, context, consoleErrors: _guarded }, provide) => {
     const services: DemoService[] = [];
     await provide(async ({ fault, viewport = PHONE, appHost = 'localhost', beforeLoad } = {}) => {
       const service = await startService();

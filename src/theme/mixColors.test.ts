@@ -29,6 +29,8 @@ describe('mixColor moves each channel linearly from one colour to the other', ()
   });
 });
 
+// Read as React Native reads a colour style (its own parser), so that a mix starts from the
+// colour that was on screen.
 describe('the colour forms it reads', () => {
   // Each colour is mixed with itself at the start: what comes back is the colour as read.
   test.each([
@@ -41,20 +43,23 @@ describe('the colour forms it reads', () => {
     ['rgb(26, 95, 208)', 'rgba(26, 95, 208, 1)'],
     ['rgb(26,95,208)', 'rgba(26, 95, 208, 1)'],
     ['rgb( 26 , 95 , 208 )', 'rgba(26, 95, 208, 1)'],
-    ['RGB(26, 95, 208)', 'rgba(26, 95, 208, 1)'],
-    ['rgba(26, 95, 208, 0.5)', 'rgba(26, 95, 208, 0.5)'],
-    ['rgba(26,95,208,.25)', 'rgba(26, 95, 208, 0.25)'],
+    ['rgb(26 95 208)', 'rgba(26, 95, 208, 1)'],
+    // Opacity is kept in 8 bits, as on screen.
+    ['rgba(26, 95, 208, 0.5)', 'rgba(26, 95, 208, 0.502)'],
+    ['rgba(26,95,208,.25)', 'rgba(26, 95, 208, 0.251)'],
     ['rgba( 26 , 95 , 208 , 1 )', 'rgba(26, 95, 208, 1)'],
-    ['rgba(26.5, 95, 208, 1)', 'rgba(27, 95, 208, 1)'],
+    ['rgb(-26, 95, 208)', 'rgba(0, 95, 208, 1)'],
+    ['hsl(217, 78%, 46%)', 'rgba(26, 96, 209, 1)'],
+    ['hwb(217 10% 18%)', 'rgba(26, 96, 209, 1)'],
+    ['navy', 'rgba(0, 0, 128, 1)'],
     ['transparent', 'rgba(0, 0, 0, 0)'],
   ])('%s', (colour, read) => {
     expect(mixColor(colour, colour, 0)).toBe(read);
   });
 
-  // A value that is not one of those forms is not mixed: the target stands from the start.
+  // A value React Native would not paint is not mixed: the target stands from the start.
   test.each([
     ['a font name', 'sans-serif'],
-    ['a colour name', 'navy'],
     ['hex without its #', '1A5FD0'],
     ['hex of one digit', '#f'],
     ['hex of two digits', '#ff'],
@@ -64,14 +69,11 @@ describe('the colour forms it reads', () => {
     ['hex with a letter past f', '#1A5FG0'],
     ['hex with more after it', '#1A5FD0 x'],
     ['hex with something before it', 'x#1A5FD0'],
-    ['rgb with more after it', 'rgb(26, 95, 208) x'],
-    ['rgb with something before it', 'x rgb(26, 95, 208)'],
-    ['rgb with two channels', 'rgb(26, 95)'],
+    ['rgb in capitals', 'RGB(26, 95, 208)'],
     ['rgba with five values', 'rgba(26, 95, 208, 1, 1)'],
-    ['rgb with a negative channel', 'rgb(-26, 95, 208)'],
     ['rgb with an empty channel', 'rgb(, 95, 208)'],
-    ['hsl', 'hsl(217, 78%, 46%)'],
     ['an empty text', ''],
+    ['not text', 0x1a5fd0ff],
   ])('%s (%p) is taken as no colour', (_, value) => {
     expect(mixColor(value, '#001F5B', 0)).toBe('#001F5B');
     expect(mixColor('#001F5B', value, 0)).toBe(value);

@@ -1,19 +1,14 @@
+import normalizeColor from '@react-native/normalize-colors';
+
 type Rgba = [number, number, number, number];
 
-const HEX = /^#([0-9a-f]{3,8})$/i;
-const FUNCTIONAL = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
-
+// Read as React Native reads a colour style: every form it accepts (hex, rgb(), hsl(), hwb(),
+// names), and nothing it refuses.
 function parseColor(value: unknown): Rgba | null {
   if (typeof value !== 'string') return null;
-  if (value === 'transparent') return [0, 0, 0, 0];
-  const fn = FUNCTIONAL.exec(value);
-  if (fn)
-    return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])];
-  const hex = HEX.exec(value)?.[1];
-  if (hex === undefined || ![3, 4, 6, 8].includes(hex.length)) return null;
-  const digits = hex.length <= 4 ? [...hex].map((d) => d + d).join('') : hex;
-  const channel = (i: number) => parseInt(digits.slice(i * 2, i * 2 + 2), 16);
-  return [channel(0), channel(1), channel(2), digits.length === 8 ? channel(3) / 255 : 1];
+  const packed = normalizeColor(value);
+  if (typeof packed !== 'number') return null;
+  return [(packed >>> 24) & 255, (packed >>> 16) & 255, (packed >>> 8) & 255, (packed & 255) / 255];
 }
 
 /** The colour a share `t` of the way from `from` to `to`, or `to` where either is no colour. */
