@@ -34,4 +34,10 @@ export const network = {
   startsAs(state: unknown) {
     jest.spyOn(networkModule(), 'getNetworkStateAsync').mockResolvedValue(state);
   },
+  /** The native module cannot read the state at the start. */
+  answersNot() {
+    jest
+      .spyOn(networkModule(), 'getNetworkStateAsync')
+      .mockRejectedValue(new Error('Unable to access network information'));
+  },
 };
