@@ -329,7 +329,11 @@ function useReveal(target: 0 | 1) {
 
   // For a change nobody watches: Android pauses native animations while the app is in the
   // background, so a fade started there would play out in front of the person returning.
-  const coverAtOnce = useCallback(() => progress.setValue(0), [progress]);
+  const coverAtOnce = useCallback(
+    () => progress.setValue(0),
+    // Stryker disable next-line ArrayDeclaration: equivalent: progress is made once, so any constant deps give the same function
+    [progress],
+  );
 
   return { page: progress, cover, coverAtOnce };
 }
