@@ -264,6 +264,25 @@ test.describe('when the login page cannot be loaded', () => {
     });
   }
 
+  test('once the browser is back online, the overlay retries by itself and the page comes back without a tap', async ({
+    openApp,
+    context,
+  }) => {
+    const app = await openApp();
+    await context.setOffline(true);
+    const { page, consoleLines } = app;
+    await waitForOverlay(page);
+    await settle(page);
+    const since = Date.now();
+    await context.setOffline(false);
+    await waitForRevealed(page);
+    await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByTestId('error-overlay')).toHaveCount(0);
+    // One attempt: the page asked for once more, and only the first failure logged.
+    expect(startAddressRequests(app, since)).toEqual({ probes: 0, navigations: 1 });
+    expect(webViewErrors(consoleLines)).toEqual(['WEBVIEW ERROR: -2 - Failed to fetch']);
+  });
+
   // Long enough that the cover is certainly seen before the failure comes back.
   const HANG_MS = 2000;
 

@@ -32,6 +32,32 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: jest.fn(),
 }));
 
+// React Native's AppState itself, with only its native module replaced: the app starts in front,
+// and the tests move it as Android does (test/system.ts).
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (answer: (state: { app_state: string }) => void) =>
+      answer({ app_state: 'active' }),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+
+// expo-network's JavaScript layer stays real; its native module becomes an event emitter the
+// tests send network states through (test/system.ts), on a device that starts online.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new () => object } })
+    .expo;
+  const network = Object.assign(new NativeModule(), {
+    getNetworkStateAsync: () =>
+      Promise.resolve({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+  });
+  return { __esModule: true, default: network };
+});
+
 // A warning or error printed during a test fails it: the app promises to print neither.
 let printed: string[] = [];
 
@@ -44,6 +70,10 @@ console.warn = (...args: unknown[]) => {
 };
 
 beforeEach(() => {
+  // AppState keeps its state for the whole file: each test starts with the app in front.
+  jest
+    .requireActual<typeof import('react-native')>('react-native')
+    .DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
   printed = [];
   for (const kind of ['error', 'warn'] as const) {
     jest.spyOn(console, kind).mockImplementation((...args: unknown[]) => {

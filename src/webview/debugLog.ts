@@ -10,6 +10,11 @@ export function rendererGoneLine(didCrash: boolean): string {
   return `${LOG_PREFIX}render process ${didCrash ? 'crashed' : 'killed by the system'}`;
 }
 
+/** The system reclaimed the renderer while the app was in the background; no overlay follows. */
+export function rendererReclaimedLine(): string {
+  return `${LOG_PREFIX}render process killed by the system in the background; the page reloads when the app returns`;
+}
+
 /** The app's debug log: one line per call. */
 export function debugLog(line: string): void {
   console.log(line);

@@ -1,5 +1,6 @@
 /**
- * Random histories of native events, Retry presses, time and unmount, run against the real
+ * Random histories of native events, Retry presses, the app leaving and coming back, network
+ * changes, time and unmount, run against the real
  * web page screen and checked step by step against a small model of what the user sees.
  *
  * `npm run jest` runs MODEL_RUNS histories (300 unless set) from a fixed seed. A soak run sets
@@ -18,6 +19,7 @@ import {
   nativeWebViews,
   renderSecondPage,
 } from '../nativeWebView';
+import { moveApp, network } from '../system';
 
 // expo-web-browser's native module, which opens the Custom Tab; its JavaScript stays real.
 const mockOpenBrowserAsync = jest.fn((_url: string) => Promise.resolve({ type: 'opened' }));
@@ -63,6 +65,11 @@ type Model = {
   canSend: boolean;
   /** The reveal's targets, in the order they were set: 0 on mount, then each change. */
   targets: (0 | 1)[];
+  app: 'active' | 'background';
+  /** The renderer was reclaimed in the background: a new web view comes with the app's return. */
+  reloadOnReturn: boolean;
+  /** The device's connection as last reported; null until a state says either way. */
+  online: boolean | null;
 };
 
 type Visible = 'loading' | 'shown' | 'failed';
@@ -80,6 +87,9 @@ const initialModel = (): Model => ({
   gone: false,
   canSend: true,
   targets: [0],
+  app: 'active',
+  reloadOnReturn: false,
+  online: null,
 });
 
 function visible(m: Model): Visible {
@@ -118,6 +128,26 @@ function passedError(code: unknown, description: unknown) {
 const toBrowserTab = (target: string, tapped: boolean) =>
   tapped && /^https:\/\/[a-z0-9.-]+(:[0-9]+)?([/?#]|$)/i.test(target);
 
+/**
+ * What a network state from expo-network says: online when connected and not known to be cut
+ * off from the internet; null when it says nothing usable.
+ */
+function onlineIn(state: unknown): boolean | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { isConnected, isInternetReachable } = state as {
+    isConnected?: unknown;
+    isInternetReachable?: unknown;
+  };
+  if (isConnected === true) return isInternetReachable !== false;
+  return isConnected === false ? false : null;
+}
+
+function newWebView(m: Model) {
+  m.gone = false;
+  m.canSend = true;
+  m.generations += 1;
+}
+
 const model = {
   finished(m: Model) {
     if (m.mounted && m.revealAt === null) m.revealAt = m.now + REVEAL_DELAY;
@@ -135,14 +165,24 @@ const model = {
     setState(m, false, null);
     if (m.gone) {
       // A new web view, which loads the start address as its source.
-      m.gone = false;
-      m.canSend = true;
-      m.generations += 1;
+      newWebView(m);
     } else {
       m.loads.push([m.generations - 1, START_ADDRESS]);
     }
   },
   rendererGone(m: Model, didCrash: boolean) {
+    if (!didCrash && m.mounted && m.app === 'background') {
+      // Reclaimed while the person is away: the cover, and a new web view when they come back.
+      m.logs.push(
+        'WEBVIEW ERROR: render process killed by the system in the background; the page reloads when the app returns',
+      );
+      m.canSend = false;
+      m.gone = true;
+      m.reloadOnReturn = true;
+      m.revealAt = null;
+      setState(m, false, null);
+      return;
+    }
     m.logs.push(`WEBVIEW ERROR: render process ${didCrash ? 'crashed' : 'killed by the system'}`);
     // The dead view sends nothing more; a screen still mounted takes it off and fails.
     m.canSend = false;
@@ -160,6 +200,20 @@ const model = {
       m.revealAt = null;
       setState(m, true, null);
     }
+  },
+  app(m: Model, state: 'active' | 'background') {
+    m.app = state;
+    if (state !== 'active' || !m.reloadOnReturn || !m.mounted) return;
+    m.reloadOnReturn = false;
+    newWebView(m);
+  },
+  networkState(m: Model, state: unknown) {
+    const online = onlineIn(state);
+    if (online === null) return;
+    const returned = m.online === false && online;
+    m.online = online;
+    // One retry per return, and only over the overlay, as a press of Retry.
+    if (returned && m.mounted && m.errorMessage !== null) model.retry(m);
   },
   unmount(m: Model) {
     m.mounted = false;
@@ -234,11 +288,8 @@ function expectScreenToMatch(m: Model, real: Real) {
   const state = visible(m);
   const shown = state === 'shown';
   expect(nativeWebViews()).toHaveLength(m.gone ? 0 : 1);
-  if (m.gone) {
-    expect(screen.getByText('The page stopped unexpectedly.')).toBeTruthy();
-  } else {
-    expect(nativeWebViewInstance()).toBe(real.webViews.at(-1));
-  }
+  // A dead web view's overlay says so (checked below with the other messages).
+  if (!m.gone) expect(nativeWebViewInstance()).toBe(real.webViews.at(-1));
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe(shown ? 'auto' : 'none');
   expect(screen.getByTestId('cover').props.pointerEvents).toBe(shown ? 'none' : 'auto');
   // Screen readers reach the page exactly when a person can see and touch it.
@@ -417,6 +468,49 @@ const pressRetry = fc.constant(
   ),
 );
 
+/** Records the web view a step brought up, if it brought one up. */
+function followNewWebView(m: Model, real: Real, generationsBefore: number) {
+  if (m.generations > generationsBefore) real.webViews.push(nativeWebViewInstance());
+}
+
+const appState = fc.constantFrom('active' as const, 'background' as const).map((state) =>
+  step(`app(${state})`, (m, real) => {
+    const before = m.generations;
+    moveApp(state);
+    model.app(m, state);
+    followNewWebView(m, real, before);
+  }),
+);
+
+const LOST = { type: 'NONE', isConnected: false, isInternetReachable: false };
+const VALIDATED = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+
+/** What Android sends, mostly; then any mix of the fields, and states that are no state. */
+const networkState = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom<unknown>(LOST, VALIDATED) },
+  {
+    weight: 2,
+    arbitrary: fc.record(
+      {
+        type: fc.constantFrom('NONE', 'WIFI', 'CELLULAR', 'UNKNOWN'),
+        isConnected: fc.constantFrom<unknown>(true, false, null, undefined, 'true'),
+        isInternetReachable: fc.constantFrom<unknown>(true, false, null, undefined),
+      },
+      { requiredKeys: [] },
+    ),
+  },
+  { weight: 1, arbitrary: fc.constantFrom<unknown>(null, undefined, 'online', 0, []) },
+);
+
+const networkChange = networkState.map((state) =>
+  step(`network(${show(state)})`, (m, real) => {
+    const before = m.generations;
+    network.send(state);
+    model.networkState(m, state);
+    followNewWebView(m, real, before);
+  }),
+);
+
 // Mostly random, with the reveal's edges drawn often enough to matter.
 const advance = fc
   .oneof(fc.integer({ min: 0, max: 1000 }), fc.constantFrom(1, 499, 500, 501))
@@ -449,6 +543,8 @@ const steps = fc.oneof(
   { weight: 1, arbitrary: rendererGone },
   { weight: 1, arbitrary: openWindow },
   { weight: 5, arbitrary: advance },
+  { weight: 2, arbitrary: appState },
+  { weight: 3, arbitrary: networkChange },
   { weight: 1, arbitrary: unmount },
 );
 
@@ -461,6 +557,7 @@ async function runHistory(history: Iterable<Step>) {
   jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   timing = jest.spyOn(Animated, 'timing');
+  moveApp('active');
   const { unmount: unmountScreen } = renderSecondPage();
   try {
     const real: Real = {

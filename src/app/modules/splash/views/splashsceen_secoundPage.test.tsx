@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Easing, NativeModules, StyleSheet } from 'react-native';
 import fs from 'node:fs';
 
 import { Path, RadialGradient, Stop, Svg } from 'react-native-svg';
@@ -16,6 +16,7 @@ import {
   renderSecondPageUnpainted,
   setWindow,
 } from '../../../../../test/nativeWebView';
+import { moveApp, network } from '../../../../../test/system';
 
 /** The start address, for the host the tests are built for. */
 // expo-web-browser's native module, which opens the Custom Tab; its JavaScript stays real.
@@ -697,6 +698,226 @@ describe('when the web view renderer is gone', () => {
     act(() => gone({ nativeEvent: { url: PAGE, didCrash: true } }));
     expect(logged()).toEqual(['WEBVIEW ERROR: render process crashed']);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('a renderer the system reclaimed while the app was in the background', () => {
+  const RECLAIMED =
+    'WEBVIEW ERROR: render process killed by the system in the background; the page reloads when the app returns';
+
+  function showPage() {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    expectShown();
+  }
+
+  /** The values the native side was told to paint the reveal's node with, at once, no fade. */
+  function revealJumps() {
+    const tag = (
+      animatedOpacity('web-layer') as unknown as { __getNativeTag(): number }
+    ).__getNativeTag();
+    const { setAnimatedNodeValue } = NativeModules.NativeAnimatedModule as {
+      setAnimatedNodeValue: jest.Mock;
+    };
+    return setAnimatedNodeValue.mock.calls.filter(([node]) => node === tag).map(([, v]) => v);
+  }
+
+  test('on return, a new web view loads the start address under the cover, without the overlay, and is revealed as on first show', () => {
+    showPage();
+    const dead = nativeWebViewInstance();
+    moveApp('background');
+    androidWebView.renderProcessGone(false, PAGE);
+    // Nothing loads while the person is away; the cover is already painted in full.
+    expect(nativeWebViews()).toHaveLength(0);
+    expect(overlay()).toBeNull();
+    expectCovered();
+    expect(revealJumps()).toEqual([0]);
+    moveApp('background'); // reported again: still away
+    expect(nativeWebViews()).toHaveLength(0);
+
+    moveApp('active');
+    expect(overlay()).toBeNull();
+    expectCovered();
+    expect(nativeWebViewInstance()).not.toBe(dead);
+    expect(nativeWebView().props.newSource).toEqual({
+      uri: 'https://localhost:8443/kestrane_login/',
+      method: 'GET',
+      headers: [],
+    });
+    expect(loadUrlCommands()).toEqual([]);
+    expect(logged()).toEqual([RECLAIMED]);
+
+    androidWebView.pageFinished(PAGE);
+    advance(499);
+    expectCovered();
+    advance(1);
+    expectShown();
+  });
+
+  test('a later return brings up no other web view', () => {
+    showPage();
+    moveApp('background');
+    androidWebView.renderProcessGone(false, PAGE);
+    moveApp('active');
+    const fresh = nativeWebViewInstance();
+    moveApp('background');
+    moveApp('active');
+    expect(nativeWebViewInstance()).toBe(fresh);
+    expect(loadUrlCommands()).toEqual([]);
+  });
+
+  test('over the overlay, the return brings the cover and a new load instead', () => {
+    renderSecondPage();
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+    moveApp('background');
+    androidWebView.renderProcessGone(false, PAGE);
+    moveApp('active');
+    expect(overlay()).toBeNull();
+    expectCovered();
+    expect(nativeWebViews()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a crash in the background', 'background', true, 'WEBVIEW ERROR: render process crashed'],
+    [
+      'a reclaim while the app is in front',
+      'active',
+      false,
+      'WEBVIEW ERROR: render process killed by the system',
+    ],
+  ] as const)('%s shows the overlay, and the return changes nothing', (_, app, didCrash, line) => {
+    showPage();
+    moveApp(app);
+    androidWebView.renderProcessGone(didCrash, PAGE);
+    moveApp('active');
+    expect(screen.getByText('The page stopped unexpectedly.')).toBeOnTheScreen();
+    expect(nativeWebViews()).toHaveLength(0);
+    expect(revealJumps()).toEqual([]);
+    expect(logged()).toEqual([line]);
+  });
+
+  test('a screen torn down before the return loads nothing and leaves nothing behind', () => {
+    const { unmount } = renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    moveApp('background');
+    androidWebView.renderProcessGone(false, PAGE);
+    unmount();
+    jest.runAllTicks();
+    expect(jest.getTimerCount()).toBe(0);
+    moveApp('active');
+    expect(screen.toJSON()).toBeNull();
+    expect(loadUrlCommands()).toEqual([]);
+    expect(logged()).toEqual([RECLAIMED]);
+  });
+
+  test('a reclaim reported after the screen was torn down is logged as it is', () => {
+    const { unmount } = renderSecondPage();
+    const late = detachedAndroidWebView();
+    moveApp('background');
+    unmount();
+    late.renderProcessGone(false, PAGE);
+    moveApp('active');
+    expect(logged()).toEqual(['WEBVIEW ERROR: render process killed by the system']);
+  });
+});
+
+describe('when the network comes back', () => {
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+  function fail() {
+    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+  }
+
+  test('the overlay retries once by itself, as Retry does: the same web view, under the cover', () => {
+    renderSecondPage();
+    const view = nativeWebViewInstance();
+    fail();
+    network.lost();
+    expect(overlay()).not.toBeNull();
+    network.validated();
+    expect(overlay()).toBeNull();
+    expectCovered();
+    expect(loadUrlCommands()).toEqual([{ view, url: PAGE }]);
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    expectShown();
+  });
+
+  test('a network back while the retry fails again gives no second retry; the next return does', () => {
+    renderSecondPage();
+    fail();
+    network.lost();
+    network.validated();
+    fail();
+    network.validated();
+    network.validated();
+    expect(loadUrlCommands()).toHaveLength(1);
+    expect(overlay()).not.toBeNull();
+    // Retry stays.
+    retry();
+    expect(loadUrlCommands()).toHaveLength(2);
+    fail();
+    network.lost();
+    network.validated();
+    expect(loadUrlCommands()).toHaveLength(3);
+  });
+
+  test.each([
+    ['loading', () => undefined],
+    [
+      'shown',
+      () => {
+        androidWebView.pageFinished(PAGE);
+        advance(500);
+      },
+    ],
+    [
+      'loading after Retry',
+      () => {
+        fail();
+        retry();
+      },
+    ],
+  ])('while the page is %s, a return of the network changes nothing', (_, reach) => {
+    renderSecondPage();
+    reach();
+    const before = loadUrlCommands().length;
+    const targets = revealTargets();
+    network.lost();
+    network.validated();
+    expect(loadUrlCommands()).toHaveLength(before);
+    expect(revealTargets()).toEqual(targets);
+    expect(overlay()).toBeNull();
+  });
+
+  test('a return while the page was loading does not count when it fails later', () => {
+    renderSecondPage();
+    network.lost();
+    network.validated();
+    fail();
+    network.validated();
+    expect(loadUrlCommands()).toEqual([]);
+  });
+
+  test('after a dead renderer, the return brings up a new web view, as Retry does', () => {
+    renderSecondPage();
+    const dead = nativeWebViewInstance();
+    androidWebView.renderProcessGone(true, PAGE);
+    network.lost();
+    network.validated();
+    expect(overlay()).toBeNull();
+    expect(nativeWebViewInstance()).not.toBe(dead);
+    expect(loadUrlCommands()).toEqual([]);
+  });
+
+  test('a screen torn down with the overlay up hears no more of the network', () => {
+    const { unmount } = renderSecondPage();
+    fail();
+    unmount();
+    network.lost();
+    network.validated();
+    expect(loadUrlCommands()).toEqual([]);
   });
 });
 

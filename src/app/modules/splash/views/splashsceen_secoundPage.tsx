@@ -10,6 +10,7 @@ import {
 } from 'react';
 import {
   Animated,
+  AppState,
   Easing,
   Image,
   Platform,
@@ -37,7 +38,13 @@ import {
   RENDERER_GONE_MESSAGE,
 } from '../../../../constants';
 import { useThemeTransition } from '../../../../theme/useThemeTransition';
-import { debugLog, rendererGoneLine, webViewErrorLine } from '../../../../webview/debugLog';
+import { onConnectivityReturn } from '../../../../webview/connectivity';
+import {
+  debugLog,
+  rendererGoneLine,
+  rendererReclaimedLine,
+  webViewErrorLine,
+} from '../../../../webview/debugLog';
 import { WebPage } from '../../../../webview/WebPage';
 import type { WebPageController, WebResourceError } from '../../../../webview/types';
 import {
@@ -52,6 +59,7 @@ import {
 
 const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
 // On the UI thread on Android; the browser has no native animation module.
+// Stryker disable next-line ConditionalExpression,StringLiteral: equivalent under Jest's Android preset, where Platform.OS is always 'android'; only the web build takes the other branch
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY }));
 /** White at alpha 179 of 255. */
@@ -68,6 +76,13 @@ export const SecondPage = memo(function SecondPage() {
   // Stryker disable next-line BooleanLiteral: equivalent: the effect sets it before the web view, made after the first frame, can report anything
   const mounted = useRef(false);
   const pendingReveal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set while the app is in the background with a web view whose renderer the system reclaimed.
+  const reloadOnReturn = useRef(false);
+
+  const visible = visibleState(state);
+  const interactive = pageIsInteractive(visible);
+  const reveal = useReveal(revealTarget(visible));
+  const { coverAtOnce } = reveal;
 
   const cancelReveal = useCallback(
     () => {
@@ -124,12 +139,37 @@ export const SecondPage = memo(function SecondPage() {
   // The web view is dead, so it must not stay shown; Retry brings up a new one.
   const onRendererGone = useCallback(
     (didCrash: boolean) => {
-      debugLog(rendererGoneLine(didCrash));
       cancelReveal();
+      // Reclaimed for memory while the person was in another app: nothing they did failed, so
+      // they come back to the cover and a fresh load, as on first show, not to the overlay.
+      // Android reports only active and background once started; a state not known yet keeps
+      // the overlay rather than wait for a return that may never be reported.
+      if (!didCrash && mounted.current && AppState.currentState === 'background') {
+        debugLog(rendererReclaimedLine());
+        reloadOnReturn.current = true;
+        coverAtOnce();
+        setState(LOADING);
+        return;
+      }
+      debugLog(rendererGoneLine(didCrash));
       setState(failed(RENDERER_GONE_MESSAGE));
     },
-    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
-    [cancelReveal],
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal and coverAtOnce never change
+    [cancelReveal, coverAtOnce],
+  );
+
+  useEffect(
+    () => {
+      const subscription = AppState.addEventListener('change', (next) => {
+        if (next !== 'active' || !reloadOnReturn.current) return;
+        reloadOnReturn.current = false;
+        // Set: the web view reported its renderer gone. The binding brings up a new web view.
+        controller.current!.loadUrl(START_ADDRESS);
+      });
+      return () => subscription.remove();
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
+    [],
   );
 
   const _retryLoad = useCallback(
@@ -144,9 +184,8 @@ export const SecondPage = memo(function SecondPage() {
     [cancelReveal],
   );
 
-  const visible = visibleState(state);
-  const interactive = pageIsInteractive(visible);
-  const reveal = useReveal(revealTarget(visible));
+  // When the network comes back, the overlay retries once by itself, as a press of Retry would.
+  useConnectivityReturn(state.errorMessage !== null ? _retryLoad : null);
 
   // Each layer is memoised on what it shows, so that a change of state re-renders only the
   // layers it changes.
@@ -239,6 +278,19 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
+/** Calls the latest `onReturn`, while there is one, each time the device's connection comes back. */
+function useConnectivityReturn(onReturn: (() => void) | null) {
+  const latest = useRef(onReturn);
+  useLayoutEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(
+    () => onConnectivityReturn(() => latest.current?.()),
+    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
+    [],
+  );
+}
+
 type CoverLayerProps = { interactive: boolean; opacity: Animated.AnimatedInterpolation<number> };
 
 const CoverLayer = memo(function CoverLayer({ interactive, opacity }: CoverLayerProps) {
@@ -275,7 +327,15 @@ function useReveal(target: 0 | 1) {
     }).start();
   }, [progress, target]);
 
-  return { page: progress, cover };
+  // For a change nobody watches: Android pauses native animations while the app is in the
+  // background, so a fade started there would play out in front of the person returning.
+  const coverAtOnce = useCallback(
+    () => progress.setValue(0),
+    // Stryker disable next-line ArrayDeclaration: equivalent: progress is made once, so any constant deps give the same function
+    [progress],
+  );
+
+  return { page: progress, cover, coverAtOnce };
 }
 
 /** The branded cover that hides the web view until the page is shown; sized by the window. */
