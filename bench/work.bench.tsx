@@ -10,10 +10,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SecondPage } from '../src/app/modules/splash/views/splashsceen_secoundPage';
-import { START_ADDRESS } from '../src/config/startAddress';
 import { REVEAL_DELAY_MS, THEME_CHANGE_DURATION_MS } from '../src/constants';
 import { OrvantaApp } from '../src/main';
 import { androidWebView, nativeWebView, nativeWebViewInstance } from '../test/nativeWebView';
+
+// The address the tests' build starts at (jest.config.js names its host).
+const START_ADDRESS = 'https://localhost:8443/kestrane_login/';
 
 const RESULT_MARK = 'ORVANTA_BENCH_WORK ';
 

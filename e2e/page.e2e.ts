@@ -18,6 +18,11 @@ import {
 } from './support/app';
 import type { Sample } from './support/sampler';
 
+// What Chromium prints of failures these tests bring about on purpose.
+const LOAD_FAILED = /^Failed to load resource: /;
+const FRAMING_REFUSED = /^Framing '[^']+' violates the following Content Security Policy directive/;
+const STYLE_REFUSED = /^Refused to apply style from '[^']+' because its MIME type/;
+
 // The web page screen: its cover, the page, and the error overlay when the page fails.
 
 type FrameState = { clicks: number | undefined; email: string; focused: string | undefined };
@@ -223,8 +228,10 @@ test.describe('when the login page cannot be loaded', () => {
   for (const { name, fault, goOffline, viewport, code, shot } of cases) {
     test(`because ${name}, a full-screen overlay shows the browser’s description, the start address and Retry`, async ({
       openApp,
+      consoleErrors,
       context,
     }) => {
+      consoleErrors.allow(LOAD_FAILED);
       const app = await openApp({ fault, viewport });
       // The app itself has loaded; the network goes before the login page is asked for.
       if (goOffline) await context.setOffline(true);
@@ -266,8 +273,10 @@ test.describe('when the login page cannot be loaded', () => {
 
   test('once the browser is back online, the overlay retries by itself and the page comes back without a tap', async ({
     openApp,
+    consoleErrors,
     context,
   }) => {
+    consoleErrors.allow(LOAD_FAILED);
     const app = await openApp();
     await context.setOffline(true);
     const { page, consoleLines } = app;
@@ -288,7 +297,9 @@ test.describe('when the login page cannot be loaded', () => {
 
   test('Retry while still offline shows the cover and then the overlay again; Retry once the service is back shows the page', async ({
     openApp,
+    consoleErrors,
   }) => {
+    consoleErrors.allow(LOAD_FAILED);
     // The network hangs a while before it fails, as a phone's does, so the cover can be seen.
     const app = await openApp({
       fault: { kind: 'offline', delayMs: HANG_MS },
@@ -332,7 +343,9 @@ test.describe('when the login page cannot be loaded', () => {
 
   test('a page whose connection breaks off halfway is answered with the overlay', async ({
     openApp,
+    consoleErrors,
   }) => {
+    consoleErrors.allow(LOAD_FAILED);
     // Chromium keeps such a document loading for ever, without a load event, so the binding
     // asks for a page that has stopped arriving once more, reads the whole answer and counts a
     // broken one as a failure of the page.
@@ -382,7 +395,9 @@ test.describe('framing the login page', () => {
   for (const appHost of ['localhost', '127.0.0.1'] as const) {
     test(`a login page that refuses to be framed, the app opened as ${appHost}, is answered with the overlay and one WEBVIEW ERROR line`, async ({
       openApp,
+      consoleErrors,
     }) => {
+      consoleErrors.allow(FRAMING_REFUSED);
       const app = await openApp({ appHost, fault: { kind: 'unframeable' } });
       const { page, service, consoleLines } = app;
       const overlay = await waitForOverlay(page);
@@ -412,7 +427,11 @@ test.describe('when the login page answers with an error or loses a part', () =>
     { status: 404, heading: '404 · Page not found' },
     { status: 500, heading: '500 · Server error' },
   ]) {
-    test(`an HTTP ${status} page is shown as the page it is`, async ({ openApp }) => {
+    test(`an HTTP ${status} page is shown as the page it is`, async ({
+      openApp,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(LOAD_FAILED);
       const { page, consoleLines } = await openApp({ fault: { kind: 'http', status } });
       await waitForRevealed(page);
       await expect(frameOf(page).getByRole('heading', { name: heading })).toBeVisible();
@@ -441,7 +460,11 @@ test.describe('when the login page answers with an error or loses a part', () =>
     },
   ];
   for (const { part, fault, file } of brokenParts) {
-    test(`${part} writes one WEBVIEW ERROR line and the page stays shown`, async ({ openApp }) => {
+    test(`${part} writes one WEBVIEW ERROR line and the page stays shown`, async ({
+      openApp,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(LOAD_FAILED, STYLE_REFUSED);
       const { page, service, consoleLines } = await openApp({ fault });
       await waitForRevealed(page);
       await settle(page);
@@ -455,7 +478,11 @@ test.describe('when the login page answers with an error or loses a part', () =>
     });
   }
 
-  test('an image that fails after the page has loaded is logged too', async ({ openApp }) => {
+  test('an image that fails after the page has loaded is logged too', async ({
+    openApp,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(LOAD_FAILED);
     const { page, service, consoleLines } = await openApp();
     await waitForRevealed(page);
     await frameOf(page)
@@ -476,7 +503,9 @@ test.describe('when the login page answers with an error or loses a part', () =>
 test.describe('the demo service’s control page', () => {
   test('lists every mode; "Offline" brings the app’s overlay, then "Normal" and Retry bring the page', async ({
     openApp,
+    consoleErrors,
   }) => {
+    consoleErrors.allow(LOAD_FAILED);
     let control: Page | undefined;
     const { page } = await openApp({
       beforeLoad: async (_, context, service) => {

@@ -43,3 +43,7 @@ export const LOG_PREFIX = 'WEBVIEW ERROR: ';
 
 /** The error overlay's text when the web view's renderer process has died. */
 export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';
+
+/** The error overlay's text when the app was built without a usable address for its service. */
+export const NO_START_ADDRESS_MESSAGE =
+  'This app was built without a valid address for its service.';

@@ -26,7 +26,14 @@ const SIDES: [string, (value: string) => string][] = [
     'the build',
     (value) => `https://${hostFromEnvironment({ ORVANTA_HOST: value })}/kestrane_login/`,
   ],
-  ['the app at start', (value) => startAddressIn({ extra: { orvantaHost: value } })],
+  [
+    'the app at start',
+    (value) => {
+      const start = startAddressIn({ extra: { orvantaHost: value } });
+      if (!start.ok) throw new Error(start.problem);
+      return start.address;
+    },
+  ],
 ];
 
 const accepted = (address: string) => ({ address });

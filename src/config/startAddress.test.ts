@@ -1,23 +1,24 @@
 // The app reads its host from the config embedded at build time, and checks it again there with
 // the build's own rule (the table in hostRule.test.ts): a hand-edited config must not point the
 // web view anywhere.
-function startAddressWith(expoConfig: unknown): string {
-  let address = '';
+function startAddressWith(expoConfig: unknown): unknown {
+  let start: unknown;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
     // A fresh copy of the module, which reads the config when it loads.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    address = require('./startAddress').START_ADDRESS;
+    start = require('./startAddress').START;
   });
-  return address;
+  return start;
 }
 
 afterEach(() => jest.dontMock('expo-constants'));
 
 test('is the service login page on the host the build names, in canonical form', () => {
-  expect(startAddressWith({ extra: { orvantaHost: 'Login.Example.com.' } })).toBe(
-    'https://login.example.com/kestrane_login/',
-  );
+  expect(startAddressWith({ extra: { orvantaHost: 'Login.Example.com.' } })).toEqual({
+    ok: true,
+    address: 'https://login.example.com/kestrane_login/',
+  });
 });
 
 test.each([
@@ -28,6 +29,10 @@ test.each([
   ['a number', { extra: { orvantaHost: 8443 } }],
   ['a list', { extra: { orvantaHost: ['login.example.com'] } }],
   ['an object', { extra: { orvantaHost: { host: 'x' } } }],
-])('with %s, it is refused naming the setting', (_, expoConfig) => {
-  expect(() => startAddressWith(expoConfig)).toThrow(/^ORVANTA_HOST must be a host name/);
+])('with %s, there is none, and the one line says why, naming the setting', (_, expoConfig) => {
+  // Loading the module never throws: the app still starts, and its screen says what is wrong.
+  expect(startAddressWith(expoConfig)).toEqual({
+    ok: false,
+    problem: expect.stringMatching(/^ORVANTA_HOST must be a host name/),
+  });
 });

@@ -3,17 +3,21 @@ import Constants from 'expo-constants';
 import { startAddressFor } from './build';
 import { checkHost } from './hostRule';
 
+export type StartAddress = { ok: true; address: string } | { ok: false; problem: string };
+
 /**
  * The start address for the host in an embedded config, by the very rule the build applied:
  * checking again here keeps a hand-edited manifest from pointing the web view somewhere
- * unexpected.
+ * unexpected. A config that names no such host gives the one line that says why.
  */
 export function startAddressIn(
   expoConfig: { extra?: { orvantaHost?: unknown } } | null | undefined,
-) {
+): StartAddress {
   const check = checkHost(expoConfig?.extra?.orvantaHost);
-  if (!check.ok) throw new Error(check.problem);
-  return startAddressFor(check.host);
+  return check.ok
+    ? { ok: true, address: startAddressFor(check.host) }
+    : { ok: false, problem: check.problem };
 }
 
-export const START_ADDRESS = startAddressIn(Constants.expoConfig);
+/** Where the web page screen starts, read once from the config the app was built with. */
+export const START = startAddressIn(Constants.expoConfig);

@@ -15,6 +15,11 @@ export function rendererReclaimedLine(): string {
   return `${LOG_PREFIX}render process killed by the system in the background; the page reloads when the app returns`;
 }
 
+/** The app was built with no usable start address, so no page is loaded. */
+export function noStartAddressLine(problem: string): string {
+  return `${LOG_PREFIX}no start address - ${problem}`;
+}
+
 /** The app's debug log: one line per call. */
 export function debugLog(line: string): void {
   console.log(line);

@@ -4,13 +4,15 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
-import { START_ADDRESS } from '../../src/config/startAddress';
 import {
   nativeWebView,
   renderSecondPage,
   sendNativeEvent,
   type NativeEventName,
 } from '../nativeWebView';
+
+// The address the tests' build starts at (jest.config.js names its host).
+const START_ADDRESS = 'https://localhost:8443/kestrane_login/';
 
 const PAGE = 'https://localhost:8443/kestrane_login/';
 const HUGE = 'net::ERR_FAILED '.repeat(65_536); // 1 MiB

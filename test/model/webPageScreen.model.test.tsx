@@ -63,8 +63,10 @@ type Model = {
   gone: boolean;
   /** Native events can still arrive: from the live web view, or in flight after unmount. */
   canSend: boolean;
-  /** The reveal's targets, in the order they were set: 0 on mount, then each change. */
+  /** The reveal's targets, in the order its animations were started: one for each change. */
   targets: (0 | 1)[];
+  /** Where the reveal stands or is heading: 0 (covered) from the first frame. */
+  heading: 0 | 1;
   app: 'active' | 'background';
   /** The renderer was reclaimed in the background: a new web view comes with the app's return. */
   reloadOnReturn: boolean;
@@ -86,7 +88,8 @@ const initialModel = (): Model => ({
   generations: 1,
   gone: false,
   canSend: true,
-  targets: [0],
+  targets: [],
+  heading: 0,
   app: 'active',
   reloadOnReturn: false,
   online: null,
@@ -101,7 +104,9 @@ function setState(m: Model, loadFinished: boolean, errorMessage: string | null) 
   m.loadFinished = loadFinished;
   m.errorMessage = errorMessage;
   const target = visible(m) === 'shown' ? 1 : 0;
-  if (m.targets.at(-1) !== target) m.targets.push(target);
+  if (m.heading === target) return;
+  m.heading = target;
+  m.targets.push(target);
 }
 
 /** The web view's `WebViewClient.ERROR_*` codes: the only ones passed on, logged, and shown. */
@@ -180,6 +185,8 @@ const model = {
       m.gone = true;
       m.reloadOnReturn = true;
       m.revealAt = null;
+      // The cover goes up at once, with no fade to play out on the person's return.
+      m.heading = 0;
       setState(m, false, null);
       return;
     }

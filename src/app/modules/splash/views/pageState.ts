@@ -1,22 +1,23 @@
-/** What the web page screen keeps: the current load attempt's outcome. */
-export type PageState = {
-  /** The current load attempt has ended, by a finished page or a main-document error. */
-  loadFinished: boolean;
-  /** Description of the last main-document error; null while there is none to show. */
-  errorMessage: string | null;
-};
+/**
+ * What the web page screen keeps: the outcome of the current load attempt. Only three
+ * combinations exist; a load that has not ended never carries an error.
+ */
+export type PageState =
+  | { readonly loadFinished: false; readonly errorMessage: null }
+  | { readonly loadFinished: true; readonly errorMessage: null }
+  | { readonly loadFinished: true; readonly errorMessage: string };
 
 export type VisibleState = 'loading' | 'shown' | 'failed';
 
 export const LOADING: PageState = { loadFinished: false, errorMessage: null };
 export const SHOWN: PageState = { loadFinished: true, errorMessage: null };
-// Stryker disable next-line BooleanLiteral: equivalent, visibleState reads errorMessage first, so loadFinished is never read while an error is set
+/** A main-document failure ends the attempt, with its description to show. */
 export const failed = (errorMessage: string): PageState => ({ loadFinished: true, errorMessage });
 
 /** The one place that decides which layer the user sees; every layer reads it. */
 export function visibleState({ loadFinished, errorMessage }: PageState): VisibleState {
-  if (errorMessage !== null) return 'failed';
-  return loadFinished ? 'shown' : 'loading';
+  if (!loadFinished) return 'loading';
+  return errorMessage === null ? 'shown' : 'failed';
 }
 
 /** The page takes touches (and the cover lets them through) only once it is shown. */

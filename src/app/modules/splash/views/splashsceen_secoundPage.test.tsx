@@ -36,11 +36,13 @@ const BRAND_NAVY = '#001F5B';
 
 let log: jest.SpyInstance;
 let timing: jest.SpyInstance;
+let jump: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   timing = jest.spyOn(Animated, 'timing');
+  jump = jest.spyOn(Animated.Value.prototype, 'setValue');
 });
 
 afterEach(() => {
@@ -71,10 +73,29 @@ function expectShown() {
   expect(revealTargets().at(-1)).toBe(1);
 }
 
+/** Where the page's opacity was last sent: by a fade or at once; covered (0) from the start. */
+function revealHeading(): unknown {
+  const value = animatedOpacity('web-layer');
+  const moves = [
+    ...timing.mock.calls.map(([v, config], i) => [
+      v,
+      config.toValue,
+      timing.mock.invocationCallOrder[i],
+    ]),
+    ...jump.mock.contexts.map((v, i) => [
+      v,
+      jump.mock.calls[i]![0],
+      jump.mock.invocationCallOrder[i],
+    ]),
+  ].filter(([v]) => v === value);
+  moves.sort((a, b) => (a[2] as number) - (b[2] as number));
+  return moves.at(-1)?.[1] ?? 0;
+}
+
 function expectCovered() {
   expect(pointerEvents('web-layer')).toBe('none');
   expect(pointerEvents('cover')).toBe('auto');
-  expect(revealTargets().at(-1) ?? 0).toBe(0);
+  expect(revealHeading()).toBe(0);
 }
 
 describe('web view set-up', () => {
@@ -112,8 +133,9 @@ describe('reveal after a finished page', () => {
     renderSecondPage();
     androidWebView.pageFinished(PAGE);
     advance(500);
-    expect(timing).toHaveBeenCalledTimes(2); // the initial target, then the reveal
-    const [value, config] = timing.mock.calls[1]!;
+    // Nothing is animated while the cover is up from the first frame; the reveal is the one.
+    expect(timing).toHaveBeenCalledTimes(1);
+    const [value, config] = timing.mock.calls[0]!;
     expect(config).toMatchObject({ toValue: 1, duration: 700, useNativeDriver: true });
     const curve = Easing.bezier(0.42, 0, 0.58, 1);
     for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(config.easing(t)).toBeCloseTo(curve(t), 6);
@@ -134,7 +156,7 @@ describe('reveal after a finished page', () => {
     expectShown();
     advance(1000);
     expectShown();
-    expect(revealTargets()).toEqual([0, 1]);
+    expect(revealTargets()).toEqual([1]);
   });
 
   test('later navigations inside the site cause no visible change', () => {
@@ -144,7 +166,7 @@ describe('reveal after a finished page', () => {
     androidWebView.pageFinished('https://localhost:8443/kestrane_login/welcome');
     advance(500);
     expectShown();
-    expect(revealTargets()).toEqual([0, 1]);
+    expect(revealTargets()).toEqual([1]);
   });
 });
 
@@ -186,16 +208,6 @@ describe('load failures', () => {
     androidWebView.pageFinished(PAGE);
     advance(500);
     androidWebView.mainFrameError(-6, 'net::ERR_CONNECTION_REFUSED', `${PAGE}next`);
-    expect(overlay()).not.toBeNull();
-    expectCovered();
-  });
-
-  test('a failure during a pending reveal cancels the reveal', () => {
-    renderSecondPage();
-    androidWebView.pageFinished(PAGE);
-    advance(200);
-    androidWebView.mainFrameError(-2, 'net::ERR_NAME_NOT_RESOLVED', PAGE);
-    advance(1000);
     expect(overlay()).not.toBeNull();
     expectCovered();
   });
@@ -554,14 +566,43 @@ describe('Retry', () => {
     advance(1);
     expectShown();
   });
+});
 
-  test('cancels a reveal still pending from an earlier page', () => {
+// A finished page lifts the cover 500 ms later; whatever takes the screen elsewhere in between
+// cancels that reveal, which would otherwise lift the overlay, or the cover over a page still
+// loading.
+describe('a pending reveal is cancelled', () => {
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+  test.each<[string, () => void, 'overlay' | 'cover']>([
+    [
+      'by a main-document failure',
+      () => androidWebView.mainFrameError(-2, 'net::ERR_NAME_NOT_RESOLVED', PAGE),
+      'overlay',
+    ],
+    ['by a renderer crash', () => androidWebView.renderProcessGone(true, PAGE), 'overlay'],
+    [
+      'by a renderer the system killed while the app is in front',
+      () => androidWebView.renderProcessGone(false, PAGE),
+      'overlay',
+    ],
+    [
+      'by Retry, for a reveal left from the web view’s own error page',
+      () => {
+        androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
+        androidWebView.pageFinished(PAGE);
+        advance(100);
+        retry();
+      },
+      'cover',
+    ],
+  ])('%s', (_, interrupt, left) => {
     renderSecondPage();
-    androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
-    androidWebView.pageFinished(PAGE); // e.g. the web view's own error page
+    androidWebView.pageFinished(PAGE);
     advance(200);
-    retry();
+    interrupt();
     advance(1000);
+    expect(overlay() === null ? 'cover' : 'overlay').toBe(left);
     expectCovered();
   });
 });
@@ -577,19 +618,11 @@ describe('the cover', () => {
       height: width * 0.6, // the icon is square
     });
     const cover = screen.getByTestId('cover');
-    // The background fills the whole cover, scaled to cover it.
-    expect(StyleSheet.flatten(cover.findByProps({ resizeMode: 'cover' }).props.style)).toEqual({
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      width: '100%',
-      height: '100%',
-    });
-    expect(cover.findByProps({ resizeMode: 'cover' }).props.source).toBe(
-      require('../../../../../assets/image/zimuBg (1).png'),
-    );
+    // The background is scaled to cover the whole cover (its edges: "the cover reaches under
+    // them"; as painted: the browser tests' cover picture).
+    const background = cover.findByProps({ resizeMode: 'cover' });
+    expect(offsetWithin(cover, background)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+    expect(background.props.source).toBe(require('../../../../../assets/image/zimuBg (1).png'));
     const gradient = cover.findByType(RadialGradient);
     expect(gradient.props).toMatchObject({
       cx: width / 2,
@@ -679,16 +712,6 @@ describe('when the web view renderer is gone', () => {
     retry();
     expect(nativeWebViewInstance()).toBe(fresh);
     expect(loadUrlCommands()).toEqual([{ view: fresh, url: PAGE }]);
-  });
-
-  test('a reveal pending when the renderer died does not lift the overlay', () => {
-    renderSecondPage();
-    androidWebView.pageFinished(PAGE);
-    advance(200);
-    androidWebView.renderProcessGone(false, PAGE);
-    advance(1000);
-    expect(overlay()).not.toBeNull();
-    expectCovered();
   });
 
   test('a renderer gone after the screen was torn down is still logged', () => {

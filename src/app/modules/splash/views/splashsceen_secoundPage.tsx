@@ -1,19 +1,8 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   AppState,
-  Easing,
   Image,
-  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -21,26 +10,28 @@ import {
 } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import useLatestCallback from 'use-latest-callback';
 
 import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
 import { BrandMark } from '../../../../components/BrandMark';
 import { MaterialIcon, REFRESH, WIFI_OFF_ROUNDED } from '../../../../components/MaterialIcon';
 import { RadialFill } from '../../../../components/RadialFill';
-import { START_ADDRESS } from '../../../../config/startAddress';
+import { START } from '../../../../config/startAddress';
 import {
   BRAND_NAVY,
   COVER_ICON_WIDTH,
   COVER_TINT,
   COVER_TINT_RADIUS,
-  REVEAL_CURVE,
+  NO_START_ADDRESS_MESSAGE,
   REVEAL_DELAY_MS,
-  REVEAL_DURATION_MS,
   RENDERER_GONE_MESSAGE,
 } from '../../../../constants';
+import { useReveal } from '../../../../theme/useReveal';
 import { useThemeTransition } from '../../../../theme/useThemeTransition';
 import { onConnectivityReturn } from '../../../../webview/connectivity';
 import {
   debugLog,
+  noStartAddressLine,
   rendererGoneLine,
   rendererReclaimedLine,
   webViewErrorLine,
@@ -57,10 +48,6 @@ import {
   type PageState,
 } from './pageState';
 
-const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
-// On the UI thread on Android; the browser has no native animation module.
-// Stryker disable next-line ConditionalExpression,StringLiteral: equivalent under Jest's Android preset, where Platform.OS is always 'android'; only the web build takes the other branch
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY }));
 /** White at alpha 179 of 255. */
 const ERROR_ICON_COLOR = '#FFFFFFB3';
@@ -68,124 +55,88 @@ const ERROR_ICON_SIZE = 48;
 /** The error overlay's inner margin, inside the safe area. */
 const OVERLAY_MARGIN = 24;
 
+// A build whose config names no usable host loads nothing: it says so, in the log and on screen.
+const INITIAL_STATE: PageState = START.ok ? LOADING : failed(NO_START_ADDRESS_MESSAGE);
+
 // Memoised so that nothing above it (a theme change, the navigator) re-renders the screen and
-// its web view: only its own state does.
+// its web view: only its own state does. Its handlers keep one identity for the screen's life.
 export const SecondPage = memo(function SecondPage() {
-  const [state, setState] = useState<PageState>(LOADING);
+  const [state, setState] = useState<PageState>(INITIAL_STATE);
   const controller = useRef<WebPageController>(null);
-  // Stryker disable next-line BooleanLiteral: equivalent: the effect sets it before the web view, made after the first frame, can report anything
-  const mounted = useRef(false);
-  const pendingReveal = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set while the app is in the background with a web view whose renderer the system reclaimed.
   const reloadOnReturn = useRef(false);
 
   const visible = visibleState(state);
   const interactive = pageIsInteractive(visible);
   const reveal = useReveal(revealTarget(visible));
-  const { coverAtOnce } = reveal;
+  const pendingReveal = usePendingReveal(() => setState(SHOWN));
 
-  const cancelReveal = useCallback(
-    () => {
-      // Stryker disable next-line ConditionalExpression: equivalent: clearTimeout(null) does nothing
-      if (pendingReveal.current !== null) clearTimeout(pendingReveal.current);
-      pendingReveal.current = null;
-    },
-    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only a ref, so any constant deps give the same function
-    [],
-  );
-
-  useEffect(
-    () => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-        // A reveal still pending would fire into a screen that is gone.
-        cancelReveal();
-      };
-    },
-    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
-    [cancelReveal],
-  );
-
-  const onPageFinished = useCallback(
-    () => {
-      // A reveal already pending lands on the same state sooner; one timer serves both. A
-      // finish still in flight when the screen is torn down starts none.
-      if (!mounted.current || pendingReveal.current !== null) return;
-      pendingReveal.current = setTimeout(() => {
-        pendingReveal.current = null;
-        setState(SHOWN);
-      }, REVEAL_DELAY_MS);
-    },
-    // Stryker disable next-line ArrayDeclaration: equivalent: it reads only refs and a state setter
-    [],
-  );
+  const onPageFinished = useLatestCallback(() => pendingReveal.start());
 
   // After the screen is torn down, only the log line remains: its reveal is cancelled and React
   // drops a state change to a component that is gone.
-  const onWebResourceError = useCallback(
-    (error: WebResourceError) => {
-      debugLog(webViewErrorLine(error));
-      if (!error.isForMainFrame) return;
-      // The web view reports a failed load as finished just before the error; that reveal
-      // would lift the overlay half a second later.
-      cancelReveal();
-      setState(failed(error.description));
-    },
-    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
-    [cancelReveal],
-  );
+  const onWebResourceError = useLatestCallback((error: WebResourceError) => {
+    debugLog(webViewErrorLine(error));
+    if (!error.isForMainFrame) return;
+    // The web view reports a failed load as finished just before the error; that reveal
+    // would lift the overlay half a second later.
+    pendingReveal.cancel();
+    setState(failed(error.description));
+  });
 
   // The web view is dead, so it must not stay shown; Retry brings up a new one.
-  const onRendererGone = useCallback(
-    (didCrash: boolean) => {
-      cancelReveal();
-      // Reclaimed for memory while the person was in another app: nothing they did failed, so
-      // they come back to the cover and a fresh load, as on first show, not to the overlay.
-      // Android reports only active and background once started; a state not known yet keeps
-      // the overlay rather than wait for a return that may never be reported.
-      if (!didCrash && mounted.current && AppState.currentState === 'background') {
-        debugLog(rendererReclaimedLine());
-        reloadOnReturn.current = true;
-        coverAtOnce();
-        setState(LOADING);
-        return;
-      }
-      debugLog(rendererGoneLine(didCrash));
-      setState(failed(RENDERER_GONE_MESSAGE));
-    },
-    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal and coverAtOnce never change
-    [cancelReveal, coverAtOnce],
-  );
-
-  useEffect(
-    () => {
-      const subscription = AppState.addEventListener('change', (next) => {
-        if (next !== 'active' || !reloadOnReturn.current) return;
-        reloadOnReturn.current = false;
-        // Set: the web view reported its renderer gone. The binding brings up a new web view.
-        controller.current!.loadUrl(START_ADDRESS);
-      });
-      return () => subscription.remove();
-    },
-    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
-    [],
-  );
-
-  const _retryLoad = useCallback(
-    () => {
-      // A reveal left from an earlier page would lift the cover over a page still loading.
-      cancelReveal();
+  const onRendererGone = useLatestCallback((didCrash: boolean) => {
+    pendingReveal.cancel();
+    // Reclaimed for memory while the person was in another app: nothing they did failed, so
+    // they come back to the cover and a fresh load, as on first show, not to the overlay.
+    // Android reports only active and background once started; a state not known yet keeps
+    // the overlay rather than wait for a return that may never be reported.
+    if (!didCrash && pendingReveal.live() && AppState.currentState === 'background') {
+      debugLog(rendererReclaimedLine());
+      reloadOnReturn.current = true;
+      reveal.coverAtOnce();
       setState(LOADING);
-      // Set: Retry is shown only after the web view has reported an error.
-      controller.current!.loadUrl(START_ADDRESS);
-    },
-    // Stryker disable next-line ArrayDeclaration: equivalent: cancelReveal never changes
-    [cancelReveal],
-  );
+      return;
+    }
+    debugLog(rendererGoneLine(didCrash));
+    setState(failed(RENDERER_GONE_MESSAGE));
+  });
+
+  const onAppStateChange = useLatestCallback((next: string) => {
+    if (next !== 'active' || !reloadOnReturn.current || !START.ok) return;
+    reloadOnReturn.current = false;
+    // Set: the web view reported its renderer gone. The binding brings up a new web view.
+    controller.current!.loadUrl(START.address);
+  });
+
+  const _retryLoad = useLatestCallback(() => {
+    if (!START.ok) return;
+    // A reveal left from an earlier page would lift the cover over a page still loading.
+    pendingReveal.cancel();
+    setState(LOADING);
+    // Set: Retry is shown only after the web view has reported an error.
+    controller.current!.loadUrl(START.address);
+  });
 
   // When the network comes back, the overlay retries once by itself, as a press of Retry would.
-  useConnectivityReturn(state.errorMessage !== null ? _retryLoad : null);
+  const onNetworkReturn = useLatestCallback(() => {
+    if (visibleState(state) === 'failed') _retryLoad();
+  });
+
+  // What the screen listens to for its whole life; its handlers keep one identity.
+  useEffect(
+    () => {
+      if (!START.ok) debugLog(noStartAddressLine(START.problem));
+      const appState = AppState.addEventListener('change', onAppStateChange);
+      const stopNetwork = onConnectivityReturn(onNetworkReturn);
+      return () => {
+        appState.remove();
+        stopNetwork();
+      };
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent: both handlers keep one identity, so any deps run the effect once
+    [onAppStateChange, onNetworkReturn],
+  );
 
   // Each layer is memoised on what it shows, so that a change of state re-renders only the
   // layers it changes.
@@ -193,24 +144,64 @@ export const SecondPage = memo(function SecondPage() {
     // The keyboard's room is made by the web view itself, natively: an edge-to-edge window is
     // not resized for it, and padding here as well would count the navigation bar twice.
     <View testID="second-page" style={styles.frame}>
-      <WebLayer
-        controller={controller}
-        interactive={interactive}
-        opacity={reveal.page}
-        onPageFinished={onPageFinished}
-        onWebResourceError={onWebResourceError}
-        onRendererGone={onRendererGone}
-      />
+      {START.ok && (
+        <WebLayer
+          controller={controller}
+          startAddress={START.address}
+          interactive={interactive}
+          opacity={reveal.page}
+          onPageFinished={onPageFinished}
+          onWebResourceError={onWebResourceError}
+          onRendererGone={onRendererGone}
+        />
+      )}
       <CoverLayer interactive={interactive} opacity={reveal.cover} />
-      {state.errorMessage !== null && (
-        <ErrorOverlay message={state.errorMessage} onRetry={_retryLoad} />
+      {visible === 'failed' && (
+        <ErrorOverlay
+          message={state.errorMessage!}
+          address={START.ok ? START.address : null}
+          onRetry={START.ok ? _retryLoad : null}
+        />
       )}
     </View>
   );
 });
 
+/**
+ * The reveal that follows a finished page, REVEAL_DELAY_MS later. One pending reveal serves
+ * every finish before it lands (each would reach the same state), and a screen that is gone
+ * starts none and keeps none.
+ */
+function usePendingReveal(onDue: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const gone = useRef(false);
+  const due = useLatestCallback(() => {
+    timer.current = null;
+    onDue();
+  });
+  const start = useLatestCallback(() => {
+    if (gone.current || timer.current !== null) return;
+    timer.current = setTimeout(due, REVEAL_DELAY_MS);
+  });
+  const cancel = useLatestCallback(() => {
+    clearTimeout(timer.current ?? undefined);
+    timer.current = null;
+  });
+  const live = useLatestCallback(() => !gone.current);
+  useEffect(
+    () => () => {
+      gone.current = true;
+      cancel();
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent: cancel keeps one identity, so any deps run the effect once
+    [cancel],
+  );
+  return { start, cancel, live };
+}
+
 type WebLayerProps = {
   controller: RefObject<WebPageController | null>;
+  startAddress: string;
   interactive: boolean;
   opacity: Animated.Value;
   onPageFinished: (url: string) => void;
@@ -220,6 +211,7 @@ type WebLayerProps = {
 
 const WebLayer = memo(function WebLayer({
   controller,
+  startAddress,
   interactive,
   opacity,
   onPageFinished,
@@ -238,7 +230,7 @@ const WebLayer = memo(function WebLayer({
         {created && (
           <WebPage
             ref={controller}
-            startAddress={START_ADDRESS}
+            startAddress={startAddress}
             interactive={interactive}
             onPageFinished={onPageFinished}
             onWebResourceError={onWebResourceError}
@@ -278,19 +270,6 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-/** Calls the latest `onReturn`, while there is one, each time the device's connection comes back. */
-function useConnectivityReturn(onReturn: (() => void) | null) {
-  const latest = useRef(onReturn);
-  useLayoutEffect(() => {
-    latest.current = onReturn;
-  });
-  useEffect(
-    () => onConnectivityReturn(() => latest.current?.()),
-    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
-    [],
-  );
-}
-
 type CoverLayerProps = { interactive: boolean; opacity: Animated.AnimatedInterpolation<number> };
 
 const CoverLayer = memo(function CoverLayer({ interactive, opacity }: CoverLayerProps) {
@@ -306,37 +285,6 @@ const CoverLayer = memo(function CoverLayer({ interactive, opacity }: CoverLayer
     </Animated.View>
   );
 });
-
-/**
- * One progress value drives both layers, so the page's fade-in and the cover's fade-out
- * start in the same frame and share the curve. A new target animates from the value last
- * painted; a render that keeps the target leaves the running animation alone.
- */
-function useReveal(target: 0 | 1) {
-  const [progress] = useState(() => new Animated.Value(target));
-  const [cover] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
-
-  // Started in the commit that changes the target rather than after the frame is painted, so
-  // that the cross-fade starts as the state changes.
-  useLayoutEffect(() => {
-    Animated.timing(progress, {
-      toValue: target,
-      duration: REVEAL_DURATION_MS,
-      easing: REVEAL_EASING,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
-  }, [progress, target]);
-
-  // For a change nobody watches: Android pauses native animations while the app is in the
-  // background, so a fade started there would play out in front of the person returning.
-  const coverAtOnce = useCallback(
-    () => progress.setValue(0),
-    // Stryker disable next-line ArrayDeclaration: equivalent: progress is made once, so any constant deps give the same function
-    [progress],
-  );
-
-  return { page: progress, cover, coverAtOnce };
-}
 
 /** The branded cover that hides the web view until the page is shown; sized by the window. */
 const _SecondPageDesign = memo(function _SecondPageDesign({
@@ -362,10 +310,16 @@ const _SecondPageDesign = memo(function _SecondPageDesign({
   );
 });
 
-type ErrorOverlayProps = { message: string; onRetry: () => void };
+type ErrorOverlayProps = {
+  message: string;
+  /** The start address, or null for a build that has none. */
+  address: string | null;
+  /** Null where there is nothing to try again. */
+  onRetry: (() => void) | null;
+};
 
 /** Full-screen answer to a failed main document: what went wrong, where, and "Retry". */
-function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
+function ErrorOverlay({ message, address, onRetry }: ErrorOverlayProps) {
   const safeArea = useSafeAreaPadding(OVERLAY_MARGIN);
   return (
     <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
@@ -373,8 +327,8 @@ function ErrorOverlay({ message, onRetry }: ErrorOverlayProps) {
         <View style={styles.column}>
           <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
           <Text style={styles.message}>{message}</Text>
-          <Text style={styles.address}>{START_ADDRESS}</Text>
-          <RetryButton onPress={onRetry} />
+          {address !== null && <Text style={styles.address}>{address}</Text>}
+          {onRetry !== null && <RetryButton onPress={onRetry} />}
         </View>
       </View>
     </View>
