@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { assetStatementsFor, readSigningCertSetting } from './assetLinks';
+import { assetLinksFor, assetStatementsFor, readSigningCertSetting } from './assetLinks';
+import { passkeysIn } from './passkeys';
 import { passkeysFromEnvironment } from './passkeysSetting';
 
 const root = join(__dirname, '..', '..');
@@ -145,24 +146,71 @@ describe('the link in process, as the plugin and the preview use it', () => {
     expect(readSigningCertSetting(FINGERPRINT.toLowerCase())).toBe(FINGERPRINT);
   });
 
-  test.each([
-    undefined,
-    '',
-    FINGERPRINT.slice(3),
-    `${FINGERPRINT}:00`,
-    FINGERPRINT.replace(/:/, '-'),
-  ])('%j is refused, naming the setting', (value) => {
-    expect(() => readSigningCertSetting(value)).toThrow(
+  test('an unset fingerprint is refused as not set, naming the setting', () => {
+    expect(() => readSigningCertSetting(undefined)).toThrow(
       expect.objectContaining({
         name: 'ConfigError',
-        message: expect.stringMatching(/^ORVANTA_SIGNING_CERT_SHA256 (is not set|must be)/),
+        message:
+          "ORVANTA_SIGNING_CERT_SHA256 is not set: name the release signing key's SHA-256 " +
+          'fingerprint (keytool -list -v prints it as 32 colon-separated hex pairs)',
       }),
     );
+  });
+
+  test.each(['', FINGERPRINT.slice(3), `${FINGERPRINT}:00`, FINGERPRINT.replace(/:/, '-')])(
+    '%j is refused, naming the setting and the form it needs',
+    (value) => {
+      expect(() => readSigningCertSetting(value)).toThrow(
+        expect.objectContaining({
+          name: 'ConfigError',
+          message:
+            'ORVANTA_SIGNING_CERT_SHA256 must be 32 colon-separated hex pairs ' +
+            `(for example "14:6D:E9:…:44:E5"), got ${JSON.stringify(value)}`,
+        }),
+      );
+    },
+  );
+
+  test.each([
+    [false, ['delegate_permission/common.get_login_creds']],
+    [
+      true,
+      ['delegate_permission/common.get_login_creds', 'delegate_permission/common.handle_all_urls'],
+    ],
+  ])('with passkeys %s, the statement list grants %j', (passkeys, relation) => {
+    const list = assetLinksFor({
+      packageName: 'com.orvanta.app',
+      fingerprint: FINGERPRINT,
+      passkeys,
+    });
+    expect(formatProblems(list)).toEqual([]);
+    expect(list).toEqual([
+      {
+        relation,
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.orvanta.app',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
+      },
+    ]);
   });
 
   test("the app's own statement list includes the service's, on its host and port", () => {
     expect(assetStatementsFor('localhost:8443')).toEqual([
       { include: 'https://localhost:8443/.well-known/assetlinks.json' },
     ]);
+  });
+});
+
+describe('passkeys as the app reads them from its embedded config', () => {
+  test.each([
+    [null, false],
+    [{}, false],
+    [{ extra: {} }, false],
+    [{ extra: { passkeys: 'on' } }, false],
+    [{ extra: { passkeys: true } }, true],
+  ])('%j: %s', (expoConfig, on) => {
+    expect(passkeysIn(expoConfig)).toBe(on);
   });
 });
