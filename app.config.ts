@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APP_TITLE, BRAND_NAVY, LOCALE } from './src/config/build';
+import { ANDROID_PACKAGE, APP_TITLE, BRAND_NAVY, LOCALE } from './src/config/build';
 import { hostFromEnvironment } from './src/config/hostSetting';
+import { passkeysFromEnvironment } from './src/config/passkeysSetting';
 
 // The app needs the network and nothing else. The template asks for overlay, vibration and
 // storage, and expo-file-system's manifest, merged only at Gradle time, for storage again; blocking
@@ -38,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   backgroundColor: BRAND_NAVY,
   android: {
-    package: 'com.orvanta.app',
+    package: ANDROID_PACKAGE,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: BRAND_NAVY,
@@ -80,9 +81,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoDataExtraction',
     './plugins/withUnusedLibraryEntriesRemoved',
     './plugins/withPreviewCertificate',
+    './plugins/withAssetStatements',
   ],
   extra: {
     orvantaHost: hostFromEnvironment(process.env),
+    // WebAuthn in the web view, for a service that offers passkeys (off unless set).
+    passkeys: passkeysFromEnvironment(process.env),
     // The app has no Expo Router. Without a router root named here, Expo's CLI takes the
     // src/app folder (the app's modules) for one and says so on every bundle.
     router: { root: 'app' },

@@ -40,6 +40,15 @@ export function loginPage() {
 </div>
 <p class="error" id="form-error" role="alert" hidden></p>
 <button type="submit" class="primary">Sign in</button>
+</form>
+<section class="passkeys" id="passkeys" aria-label="Passkeys" hidden>
+<p class="or">or</p>
+<button type="button" class="wide" id="passkey-sign-in">Sign in with a passkey</button>
+<button type="button" class="wide" id="passkey-create">Create a passkey for this email</button>
+<p class="error" id="passkey-error" role="alert" hidden></p>
+</section>
+<form method="post" action="/kestrane_login/" id="passkey-form" hidden>
+<input type="hidden" name="passkey" id="passkey-token">
 </form>`,
   });
 }
@@ -78,10 +87,13 @@ input:focus{outline:2px solid #1a5fd0;outline-offset:1px}
 button{font:inherit;cursor:pointer;border-radius:8px;border:1px solid #1a5fd0;background:#fff;color:#1a5fd0;padding:10px 14px}
 button.primary{width:100%;margin-top:20px;background:#1a5fd0;color:#fff;font-weight:600}
 .error{color:#b00020;margin:12px 0 0}
+.or{text-align:center;color:#5a6478;margin:16px 0 4px}
+button.wide{width:100%;margin-top:8px}
 a{color:#1a5fd0}
 `;
 
-// Shows or hides the password and checks the form before it is sent. It also counts clicks on
+// Shows or hides the password and checks the form before it is sent; offers passkeys where the
+// browser has WebAuthn (with its JSON helpers), and says in the page why one was not used. It also counts clicks on
 // the page, so that a test can tell whether a tap reached it.
 export const SCRIPT = `'use strict';
 window.demoLogin = { clicks: 0 };
@@ -105,6 +117,53 @@ if (form) {
     error.hidden = !problem;
     error.textContent = problem;
     if (problem) event.preventDefault();
+  });
+}
+var passkeys = document.getElementById('passkeys');
+if (passkeys && window.PublicKeyCredential && PublicKeyCredential.parseRequestOptionsFromJSON) {
+  passkeys.hidden = false;
+  var passkeyError = document.getElementById('passkey-error');
+  var say = function (text) {
+    passkeyError.hidden = !text;
+    passkeyError.textContent = text;
+  };
+  var post = function (step, body) {
+    return fetch('/kestrane_login/passkey/' + step, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(function (response) {
+      return response.json().then(function (data) {
+        if (!response.ok) throw new Error(data.error || 'The service refused the request.');
+        return data;
+      });
+    });
+  };
+  var signIn = function (answer) {
+    document.getElementById('passkey-token').value = answer.token;
+    document.getElementById('passkey-form').submit();
+  };
+  var failed = function (problem) {
+    say(problem && problem.name === 'NotAllowedError'
+      ? 'No passkey was used: the request was cancelled or refused. Try again, or sign in with your password.'
+      : problem instanceof TypeError ? 'The service could not be reached. Try again.'
+      : (problem && problem.message) || 'Something went wrong. Try again.');
+  };
+  document.getElementById('passkey-sign-in').addEventListener('click', function () {
+    say('');
+    post('sign-in-options', {}).then(function (options) {
+      return navigator.credentials.get({ publicKey: PublicKeyCredential.parseRequestOptionsFromJSON(options) });
+    }).then(function (credential) {
+      return post('sign-in', credential.toJSON());
+    }).then(signIn).catch(failed);
+  });
+  document.getElementById('passkey-create').addEventListener('click', function () {
+    say('');
+    post('register-options', { email: document.getElementById('email').value }).then(function (options) {
+      return navigator.credentials.create({ publicKey: PublicKeyCredential.parseCreationOptionsFromJSON(options) });
+    }).then(function (credential) {
+      return post('register', credential.toJSON());
+    }).then(signIn).catch(failed);
   });
 }
 `;

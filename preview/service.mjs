@@ -23,9 +23,12 @@ import {
   signedInPage,
   statusPage,
 } from './loginPages.mjs';
+import { PREVIEW_ASSET_LINKS, Refusal, passkeyStore } from './passkeys.mjs';
 
 export const LOGIN_PATH = '/kestrane_login/';
 export const CONTROL_PATH = '/_demo/';
+export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
+const PASSKEY_PATH = `${LOGIN_PATH}passkey/`;
 
 /**
  * The modes a person switches on the control page or with a key in the terminal: one for each
@@ -111,6 +114,7 @@ const CONTROL_PAGE_HEADERS = {
   'referrer-policy': 'same-origin',
 };
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
 
 const FAULT_KINDS = ['none', 'offline', 'slow', 'http', 'broken', 'reset', 'unframeable'];
 const BROKEN_RESOURCES = ['image', 'script', 'stylesheet'];
@@ -242,6 +246,10 @@ const isNavigation = (req) =>
   ['document', 'iframe', 'frame'].includes(req.headers['sec-fetch-dest']);
 
 function readForm(req) {
+  return readBody(req).then((body) => new URLSearchParams(body.toString('utf8')));
+}
+
+function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
@@ -254,7 +262,7 @@ function readForm(req) {
       reject(Object.assign(new Error('form too large'), { status: 413 }));
     };
     req.on('data', onData);
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -282,6 +290,7 @@ export async function startDemoService({
 } = {}) {
   const { key, cert, caFile } = await localCertificate(caDir);
   let fault = normalizeFault(null);
+  const passkeys = passkeyStore();
   /** @type {{ method?: string, path: string, dest?: string | string[], time: number }[] | undefined} */
   const record = recordRequests ? [] : undefined;
   const timers = new Set();
@@ -314,6 +323,12 @@ export async function startDemoService({
     if (fault.kind === 'http') return sendStatusPage(res, fault.status, headers);
     if (req.method === 'POST') {
       const form = await readForm(req);
+      // A passkey sign-in comes back with the one-time token its check gave the page.
+      if (form.has('passkey')) {
+        const email = passkeys.redeem(form.get('passkey'));
+        if (email === undefined) return sendStatusPage(res, 403, headers);
+        return sendHtml(res, 200, signedInPage(email), headers);
+      }
       // Only the email is read back; the password is neither kept nor logged.
       return sendHtml(res, 200, signedInPage(form.get('email') ?? ''), headers);
     }
@@ -332,6 +347,7 @@ export async function startDemoService({
   function answerLogin(req, res, pathname) {
     const headers = loginPageHeaders(fault.kind === 'unframeable' ? "'none'" : framing);
     if (pathname === LOGIN_PATH) return serveLoginDocument(req, res, headers);
+    if (pathname.startsWith(PASSKEY_PATH)) return servePasskey(req, res, pathname, headers);
     const resource = LOGIN_RESOURCES.get(pathname.slice(LOGIN_PATH.length));
     if (!resource) return sendStatusPage(res, 404, headers);
     if (fault.kind === 'broken' && fault.resource === resource.resource) {
@@ -355,6 +371,37 @@ export async function startDemoService({
       });
     }
     return answerLogin(req, res, pathname);
+  }
+
+  // The login page's script asks these with JSON from the page's own origin, which is also the
+  // origin WebAuthn answered for; anything else is refused.
+  async function servePasskey(req, res, pathname, headers) {
+    const answer = (status, body) => send(res, status, JSON_TYPE, JSON.stringify(body), headers);
+    if (req.method !== 'POST') return answer(405, { error: 'Not allowed.' });
+    const from = req.headers.origin;
+    if (!ownOrigins.has(from)) return answer(403, { error: 'Not allowed from this page.' });
+    if (mediaType(req) !== JSON_TYPE) return answer(415, { error: 'Send JSON.' });
+    let body;
+    try {
+      body = JSON.parse((await readBody(req)).toString('utf8'));
+    } catch (error) {
+      if (error.status) throw error;
+      return answer(400, { error: 'The request was not JSON.' });
+    }
+    const step = pathname.slice(PASSKEY_PATH.length);
+    const steps = new Map([
+      ['register-options', () => passkeys.registrationOptions(body, from)],
+      ['register', () => passkeys.register(body, from)],
+      ['sign-in-options', () => passkeys.signInOptions(from)],
+      ['sign-in', () => passkeys.signIn(body, from)],
+    ]);
+    if (!steps.has(step)) return answer(404, { error: 'No such step.' });
+    try {
+      return answer(200, await steps.get(step)());
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return answer(400, { error: error.message });
+    }
   }
 
   // Another site's page must not switch the service. A browser names where a form came from in
@@ -473,6 +520,10 @@ export async function startDemoService({
     const forLogin = pathname === '/kestrane_login' || pathname.startsWith(LOGIN_PATH);
     const forControl = login && (pathname === '/_demo' || pathname.startsWith(CONTROL_PATH));
     let work;
+    if (login && pathname === ASSET_LINKS_PATH) {
+      // Served as Digital Asset Links asks: 200, JSON, no redirect.
+      return send(res, 200, JSON_TYPE, JSON.stringify(PREVIEW_ASSET_LINKS));
+    }
     if (forControl) {
       if (pathname === '/_demo') return redirect(res, CONTROL_PATH);
       work = serveControl(req, res, pathname);

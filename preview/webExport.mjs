@@ -108,6 +108,8 @@ export async function ensureWebExport({
     env: {
       ...process.env,
       ORVANTA_HOST: host,
+      // The preview plays a build for a service that offers passkeys.
+      ORVANTA_PASSKEYS: 'on',
       // The export needs nothing from the network.
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',

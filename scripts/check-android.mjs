@@ -32,6 +32,7 @@ const require = createRequire(path.join(ROOT, 'package.json'));
 const { DOMParser } = require('@xmldom/xmldom');
 const selfsigned = require('selfsigned');
 const { APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE } = require('./src/config/build.js');
+const PASSKEYS_SETTING = 'ORVANTA_PASSKEYS';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
@@ -49,7 +50,14 @@ const ALLOWED_PERMISSIONS = {
 };
 
 // Settings that steer the app config; each run below starts without them and sets its own.
-const STEERING = [HOST_SETTING, 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE', CA_DIR_SETTING];
+const STEERING = [
+  HOST_SETTING,
+  PASSKEYS_SETTING,
+  'NODE_ENV',
+  'EAS_BUILD',
+  'EAS_BUILD_PROFILE',
+  CA_DIR_SETTING,
+];
 
 // What data extraction rules must exclude, from cloud backup and from device transfer alike:
 // every domain Android names, the credential-protected ones each with its device-protected
@@ -520,6 +528,40 @@ const manifestChecks = [
     },
   ],
   [
+    'asset statements name the service',
+    (p, host) => {
+      // Credential providers offer the site's saved passwords and passkeys in the app only when
+      // the app declares the site back: a statement list that includes the site's own.
+      const entries = children(p.application, 'meta-data').filter(
+        (m) => attr(m, 'name') === 'asset_statements',
+      );
+      ensure(
+        entries.length === 1,
+        `<application> has ${entries.length} asset_statements meta-data`,
+      );
+      const ref = attr(entries[0], 'resource');
+      const name = ref && /^@string\/([\w.]+)$/.exec(ref)?.[1];
+      ensure(
+        name,
+        `asset_statements meta-data has android:resource ${ref}, not a @string resource`,
+      );
+      const element = p.values.get(`string/${name}`);
+      ensure(element, `@string/${name} is not defined`);
+      let statements;
+      try {
+        statements = JSON.parse(androidStringValue(element.textContent));
+      } catch (e) {
+        fail(`@string/${name} is not a JSON statement list as Android reads it: ${e.message}`);
+      }
+      const expected = [{ include: `https://${host}/.well-known/assetlinks.json` }];
+      ensure(
+        JSON.stringify(statements) === JSON.stringify(expected),
+        `@string/${name} reads ${JSON.stringify(statements)}, expected ${JSON.stringify(expected)}`,
+      );
+      return `${ref} = ${JSON.stringify(statements)}`;
+    },
+  ],
+  [
     'splash in brand navy',
     (p) => {
       const themeRef = attr(mainActivity(p), 'theme') ?? attr(p.application, 'theme');
@@ -563,6 +605,28 @@ const manifestChecks = [
     },
   ],
 ];
+
+/**
+ * A string resource's text as aapt2 compiles it: a backslash escapes the next character (\n, \t
+ * and \uXXXX as in Java), and unescaped double quotes are dropped.
+ */
+function androidStringValue(raw) {
+  let out = '';
+  for (let i = 0; i < raw.length; i += 1) {
+    const c = raw[i];
+    if (c === '"') continue;
+    if (c !== '\\') {
+      out += c;
+      continue;
+    }
+    const next = raw[(i += 1)];
+    if (next === 'u') {
+      out += String.fromCharCode(parseInt(raw.slice(i + 1, i + 5), 16));
+      i += 4;
+    } else out += { n: '\n', t: '\t' }[next] ?? next;
+  }
+  return out;
+}
 
 /** Whether a network security config, looked up in every source set, lets any host use HTTP. */
 function permitsCleartext(p, ref) {
@@ -801,10 +865,10 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
     'release',
   ],
   [
-    `release, ${HOST_SETTING}=${RELEASE_HOST}`,
-    { [HOST_SETTING]: RELEASE_HOST },
+    `release, ${HOST_SETTING}=${RELEASE_HOST}, ${PASSKEYS_SETTING}=on`,
+    { [HOST_SETTING]: RELEASE_HOST, [PASSKEYS_SETTING]: 'on' },
     RELEASE_HOST,
-    { [HOST_SETTING]: RELEASE_HOST, NODE_ENV: 'production' },
+    { [HOST_SETTING]: RELEASE_HOST, [PASSKEYS_SETTING]: 'on', NODE_ENV: 'production' },
     'release',
     'development',
   ],
@@ -823,7 +887,7 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
     generated = project(androidDir);
     return 'android/ generated';
   });
-  for (const [name, check] of manifestChecks) step(`  ${name}`, () => check(generated));
+  for (const [name, check] of manifestChecks) step(`  ${name}`, () => check(generated, host));
   const [trustName, trustCheck] = trustChecks[trust];
   step(`  ${trustName}`, () => trustCheck(generated));
   const [otherName, otherCheck] = trustChecks[otherTrust];
@@ -843,7 +907,12 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
       config.extra?.orvantaHost === host,
       `the embedded config names the host ${config.extra?.orvantaHost}, expected ${host}`,
     );
-    return `extra.orvantaHost = ${host}: the app starts at https://${host}/kestrane_login/`;
+    const passkeys = settings[PASSKEYS_SETTING] === 'on';
+    ensure(
+      config.extra?.passkeys === passkeys,
+      `the embedded config has passkeys ${config.extra?.passkeys}, expected ${passkeys}`,
+    );
+    return `extra.orvantaHost = ${host}, extra.passkeys = ${passkeys}`;
   });
   step('  android/ removed', () => {
     fs.rmSync(androidDir, { recursive: true, force: true });
@@ -880,7 +949,7 @@ step('checks fail on the bare template', () => {
   for (const [name, check] of manifestChecks) {
     if (same.includes(name)) continue;
     try {
-      check(bare);
+      check(bare, RELEASE_HOST);
       passed.push(name);
     } catch (e) {
       if (!(e instanceof CheckError)) throw e;

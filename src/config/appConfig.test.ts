@@ -6,7 +6,7 @@ import { join } from 'node:path';
 const root = join(__dirname, '..', '..');
 
 // Settings that steer the config; each case starts without any of them.
-const STEERING = ['ORVANTA_HOST', 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
+const STEERING = ['ORVANTA_HOST', 'ORVANTA_PASSKEYS', 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
 
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -26,7 +26,11 @@ function embeddedConfig(settings: Record<string, string>) {
   });
   if (run.status !== 0) return { error: run.stderr };
   const { extra } = JSON.parse(readFileSync(join(out, 'app.config'), 'utf8'));
-  return { startAddress: `https://${extra.orvantaHost}/kestrane_login/`, stderr: run.stderr };
+  return {
+    startAddress: `https://${extra.orvantaHost}/kestrane_login/`,
+    passkeys: extra.passkeys,
+    stderr: run.stderr,
+  };
 }
 
 describe('the config Gradle embeds in the APK', () => {
@@ -52,7 +56,26 @@ describe('the config Gradle embeds in the APK', () => {
       { ORVANTA_HOST: '[fe80::1]:8443', EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' },
     ],
   ])('for %s starts the app at %s', (_case, startAddress, settings) => {
-    expect(embeddedConfig(settings)).toEqual({ startAddress, stderr: expect.any(String) });
+    expect(embeddedConfig(settings)).toEqual({
+      startAddress,
+      passkeys: false,
+      stderr: expect.any(String),
+    });
+  });
+
+  test.each([
+    ['on', true],
+    ['off', false],
+  ])('with ORVANTA_PASSKEYS=%s embeds passkeys: %s', (value, passkeys) => {
+    expect(
+      embeddedConfig({ ORVANTA_HOST: 'login.example.com', ORVANTA_PASSKEYS: value }),
+    ).toMatchObject({ passkeys });
+  });
+
+  test('is refused for a passkeys value other than on or off, naming the setting', () => {
+    expect(
+      embeddedConfig({ ORVANTA_HOST: 'login.example.com', ORVANTA_PASSKEYS: 'enabled' }).error,
+    ).toMatch(/ORVANTA_PASSKEYS must be "on" or "off", got "enabled"/);
   });
 
   test('for a debug build without a host says, in one line, that it takes the demo service', () => {
@@ -123,6 +146,18 @@ describe.each([
     60_000,
   );
 });
+
+test('npx expo config refuses a passkeys value other than on or off in one line', () => {
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: root,
+    env: environment({ ORVANTA_HOST: 'login.example.com', ORVANTA_PASSKEYS: 'yes' }),
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(1);
+  expect(run.stderr.trimEnd().split('\n')).toEqual([
+    'ConfigError: ORVANTA_PASSKEYS must be "on" or "off", got "yes"',
+  ]);
+}, 60_000);
 
 // Expo CLI sets NODE_ENV=development for `expo config` itself: whoever checks a release config
 // there must see that the demo host was taken.

@@ -6,9 +6,25 @@ const LOCALE = 'en-US';
 
 /** The build setting that names the web service's host. */
 const HOST_SETTING = 'ORVANTA_HOST';
+/** The build setting that turns WebAuthn on in the web view (`on` or `off`). */
+const PASSKEYS_SETTING = 'ORVANTA_PASSKEYS';
+/** The build setting that names the release key's SHA-256 fingerprint, for assetlinks.json. */
+const SIGNING_CERT_SETTING = 'ORVANTA_SIGNING_CERT_SHA256';
+
+/** The Android application id: the APK's, and the one the service's assetlinks.json names. */
+const ANDROID_PACKAGE = 'com.orvanta.app';
 
 function startAddressFor(host) {
   return `https://${host}/kestrane_login/`;
 }
 
-module.exports = { APP_TITLE, BRAND_NAVY, LOCALE, HOST_SETTING, startAddressFor };
+module.exports = {
+  APP_TITLE,
+  BRAND_NAVY,
+  LOCALE,
+  HOST_SETTING,
+  PASSKEYS_SETTING,
+  SIGNING_CERT_SETTING,
+  ANDROID_PACKAGE,
+  startAddressFor,
+};

@@ -2,6 +2,7 @@
 // the host itself is judged by checkHost, which the app runs again at start.
 
 const { HOST_SETTING } = require('./build');
+const { configError } = require('./configError');
 const { checkHost } = require('./hostRule');
 
 /** The preview's demo service, `npm run preview`. */
@@ -21,17 +22,6 @@ function isDevelopment(env) {
     env.EAS_BUILD === undefined &&
     env.EAS_BUILD_PROFILE === undefined
   );
-}
-
-// Expo CLI prints an error named ConfigError on one line, its name and message, without a stack
-// trace.
-// @expo/config writes "Error reading Expo config at <file>:" and a blank line before the message
-// of whatever the config throws; this line already says what is wrong, so it stays one line.
-function configError(line) {
-  const error = new Error(line);
-  error.name = 'ConfigError';
-  Object.defineProperty(error, 'message', { get: () => line, set: () => {} });
-  return error;
 }
 
 /**

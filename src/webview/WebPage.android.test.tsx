@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { act, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { nativeWebView, renderSecondPage } from '../../test/nativeWebView';
@@ -286,5 +287,77 @@ describe('the native web view, against the package contract', () => {
     expect(androidSetter('hasOnOpenWindowEvent')!.code).toMatch(
       /mHasOnOpenWindowEvent = value[\s\S]*setHasOnOpenWindowEvent\(mHasOnOpenWindowEvent\)/,
     );
+  });
+});
+
+/** The native web view's props for a build whose embedded config has these extra settings. */
+// The app and its libraries load afresh; React, its renderer and the testing library stay the
+// ones this file renders with, or hooks would meet a React of their own.
+const SHARED = [
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  'react-test-renderer',
+  '@testing-library/react-native',
+];
+
+/** The native web view's props for a build whose embedded config has these extra settings. */
+function nativePropsWith(extra: Record<string, unknown>): Record<string, unknown> {
+  // The one expo-constants every copy of the app reads (a mock made once serves them all).
+  const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants');
+  jest.replaceProperty(constants.default, 'expoConfig', { extra });
+  const shared = SHARED.map((name) => [name, jest.requireActual<object>(name)] as const);
+  jest.isolateModules(() => {
+    for (const [name, module] of shared) jest.doMock(name, () => module);
+    // Fresh copies of the screen and its providers: the app reads the config when it loads.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { SecondPage } = require('../app/modules/splash/views/splashsceen_secoundPage');
+    const { SafeAreaProvider } = require('react-native-safe-area-context');
+    const { PaperProvider } = require('react-native-paper');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    render(
+      <SafeAreaProvider>
+        <PaperProvider>
+          <SecondPage />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  });
+  // The web view is created just after the screen's first frame.
+  act(() => jest.advanceTimersByTime(16));
+  return nativeWebView().props as Record<string, unknown>;
+}
+
+const HOST = { orvantaHost: 'login.example.com' };
+
+describe('passkeys, from the embedded config to Android', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    for (const name of SHARED) jest.dontMock(name);
+  });
+
+  test('turned on, WebAuthn is answered for the app where the web view has the feature', () => {
+    expect(nativePropsWith({ ...HOST, passkeys: true }).webAuthenticationEnabled).toBe(true);
+    expect(webViewConfig.validAttributes).toHaveProperty('webAuthenticationEnabled');
+    expect(androidSetter('webAuthenticationEnabled')!.code).toMatch(
+      /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(\s*viewWrapper\.webView\.settings,\s*if \(enabled\) WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP/,
+    );
+  });
+
+  // Left out, the native side never calls the setter: the web view keeps its own default, none.
+  test.each([
+    ['turned off', { passkeys: false }],
+    ['not in the config', {}],
+    ['the setting as a string', { passkeys: 'on' }],
+    ['a number', { passkeys: 1 }],
+  ])('%s, the web view is given no WebAuthn setting', (_case, extra) => {
+    expect(nativePropsWith({ ...HOST, ...extra })).not.toHaveProperty('webAuthenticationEnabled');
+  });
+
+  test('the build without the setting gives the web view none either', () => {
+    renderSecondPage();
+    expect(nativeWebView().props).not.toHaveProperty('webAuthenticationEnabled');
   });
 });

@@ -10,6 +10,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { PASSKEYS } from '../config/passkeys';
 import { USER_AGENT, WEB_VIEW_BACKGROUND } from '../constants';
 import { opensInBrowserTab } from './newWindow';
 import type { WebPageProps } from './types';
@@ -42,6 +43,13 @@ const ANDROID_SETTINGS = _configureAndroidWebView();
 
 // The package turns third-party cookies on; this keeps the web view's own default, off.
 const COOKIES = { thirdPartyCookiesEnabled: false } as const satisfies AndroidWebViewProps;
+
+// WebAuthn for the app's own relying parties, where the build turns passkeys on. Otherwise the
+// prop is left out rather than set false: its setter is a web view operation of its own, and a
+// build without passkeys issues none beyond the screen's settings.
+const WEB_AUTHENTICATION = (
+  PASSKEYS ? { webAuthenticationEnabled: true } : {}
+) satisfies AndroidWebViewProps;
 
 const sourceFor = (uri: string) => ({ uri, method: 'GET', headers: {} }) as const;
 
@@ -144,6 +152,7 @@ export function WebPage({
         onOpenWindow={onOpenWindow}
         {...ANDROID_SETTINGS}
         {...COOKIES}
+        {...WEB_AUTHENTICATION}
       />
     );
   }, [view, onPageFinished, onWebResourceError, onRendererGone]);

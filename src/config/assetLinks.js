@@ -1,0 +1,56 @@
+// The two halves of the link between the app and the web service, in Digital Asset Links
+// statement lists: what the service publishes at /.well-known/assetlinks.json (it grants the app
+// its login credentials), and what the app declares back in its manifest (the service's site).
+// Node only: the config plugin, the assetlinks command and the preview.
+
+const { SIGNING_CERT_SETTING } = require('./build');
+const { configError } = require('./configError');
+
+// keytool and openssl print it so: 32 bytes in hex, colon-separated.
+const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+
+/** The release key's SHA-256 fingerprint in upper case, or an error, one line, naming the setting. */
+function readSigningCertSetting(value) {
+  if (value === undefined) {
+    throw configError(
+      `${SIGNING_CERT_SETTING} is not set: name the release signing key's SHA-256 fingerprint ` +
+        '(keytool -list -v prints it as 32 colon-separated hex pairs)',
+    );
+  }
+  const upper = String(value).toUpperCase();
+  if (!FINGERPRINT.test(upper)) {
+    throw configError(
+      `${SIGNING_CERT_SETTING} must be 32 colon-separated hex pairs ` +
+        `(for example "14:6D:E9:…:44:E5"), got ${JSON.stringify(value)}`,
+    );
+  }
+  return upper;
+}
+
+// Saved passwords: credential providers offer the site's passwords inside the app.
+const GET_LOGIN_CREDS = 'delegate_permission/common.get_login_creds';
+// Passkeys: Google's credential-sharing guide asks for this relation too before the app may use
+// the site's passkeys. It also names App Links, which it enables only for an app that declares
+// verified intent filters for the site; this app declares none, so it opens no link.
+const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
+
+/** The statement list the service publishes for this app and signing key. */
+function assetLinksFor({ packageName, fingerprint, passkeys }) {
+  return [
+    {
+      relation: passkeys ? [GET_LOGIN_CREDS, HANDLE_ALL_URLS] : [GET_LOGIN_CREDS],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: [fingerprint],
+      },
+    },
+  ];
+}
+
+/** The app's own statement list: it takes the statements the service's site publishes. */
+function assetStatementsFor(host) {
+  return [{ include: `https://${host}/.well-known/assetlinks.json` }];
+}
+
+module.exports = { readSigningCertSetting, assetLinksFor, assetStatementsFor };
