@@ -7,9 +7,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { forgetBuilds, renderSecondPageBuiltWith } from '../../test/builtWith';
 import { nativeWebView, renderSecondPage } from '../../test/nativeWebView';
 
 type ViewConfig = {
@@ -291,38 +292,8 @@ describe('the native web view, against the package contract', () => {
 });
 
 /** The native web view's props for a build whose embedded config has these extra settings. */
-// The app and its libraries load afresh; React, its renderer and the testing library stay the
-// ones this file renders with, or hooks would meet a React of their own.
-const SHARED = [
-  'react',
-  'react/jsx-runtime',
-  'react/jsx-dev-runtime',
-  'react-test-renderer',
-  '@testing-library/react-native',
-];
-
-/** The native web view's props for a build whose embedded config has these extra settings. */
 function nativePropsWith(extra: Record<string, unknown>): Record<string, unknown> {
-  // The one expo-constants every copy of the app reads (a mock made once serves them all).
-  const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants');
-  jest.replaceProperty(constants.default, 'expoConfig', { extra });
-  const shared = SHARED.map((name) => [name, jest.requireActual<object>(name)] as const);
-  jest.isolateModules(() => {
-    for (const [name, module] of shared) jest.doMock(name, () => module);
-    // Fresh copies of the screen and its providers: the app reads the config when it loads.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { SecondPage } = require('../app/modules/splash/views/splashsceen_secoundPage');
-    const { SafeAreaProvider } = require('react-native-safe-area-context');
-    const { PaperProvider } = require('react-native-paper');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    render(
-      <SafeAreaProvider>
-        <PaperProvider>
-          <SecondPage />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
-  });
+  renderSecondPageBuiltWith(extra);
   // The web view is created just after the screen's first frame.
   act(() => jest.advanceTimersByTime(16));
   return nativeWebView().props as Record<string, unknown>;
@@ -334,8 +305,7 @@ describe('passkeys, from the embedded config to Android', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    jest.restoreAllMocks();
-    for (const name of SHARED) jest.dontMock(name);
+    forgetBuilds();
   });
 
   test('turned on, WebAuthn is answered for the app where the web view has the feature', () => {

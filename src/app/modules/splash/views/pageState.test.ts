@@ -20,3 +20,11 @@ test.each<[PageState, string, boolean, number]>([
   expect(pageIsInteractive(shown)).toBe(interactive);
   expect(revealTarget(shown)).toBe(target);
 });
+
+// Checked by the type check (npm run typecheck): a load that has not ended carries no error.
+test('a state with an error before the load has ended cannot be written', () => {
+  // @ts-expect-error loadFinished false with an error is no PageState
+  const forbidden: PageState = { loadFinished: false, errorMessage: 'net::ERR_FAILED' };
+  // Were it ever made at run time, it would not be taken for a page with an error to show.
+  expect(visibleState(forbidden)).toBe('loading');
+});

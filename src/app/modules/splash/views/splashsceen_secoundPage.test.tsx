@@ -147,6 +147,13 @@ describe('reveal after a finished page', () => {
     ).toBeCloseTo(0.7);
   });
 
+  test('a screen that stays covered starts no animation: the cover is there from the first frame', () => {
+    renderSecondPage();
+    advance(5000);
+    expect(timing).not.toHaveBeenCalled();
+    expectCovered();
+  });
+
   test('two finishes 100 ms apart reveal once, 500 ms after the first', () => {
     renderSecondPage();
     androidWebView.pageFinished(PAGE);

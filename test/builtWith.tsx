@@ -1,0 +1,43 @@
+import { render } from '@testing-library/react-native';
+
+// The app and its libraries load afresh; React, its renderer and the testing library stay the
+// ones the test file renders with, or hooks would meet a React of their own.
+const SHARED = [
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  'react-test-renderer',
+  '@testing-library/react-native',
+];
+
+/**
+ * Renders the web page screen of a build whose embedded config has these extra settings: a
+ * fresh copy of the app, which reads its config when it loads. Call `forgetBuilds` after.
+ */
+export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
+  // The one expo-constants every copy of the app reads (a mock made once serves them all).
+  const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants');
+  jest.replaceProperty(constants.default, 'expoConfig', { extra });
+  const shared = SHARED.map((name) => [name, jest.requireActual<object>(name)] as const);
+  jest.isolateModules(() => {
+    for (const [name, module] of shared) jest.doMock(name, () => module);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { SecondPage } = require('../src/app/modules/splash/views/splashsceen_secoundPage');
+    const { SafeAreaProvider } = require('react-native-safe-area-context');
+    const { PaperProvider } = require('react-native-paper');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    render(
+      <SafeAreaProvider>
+        <PaperProvider>
+          <SecondPage />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  });
+}
+
+/** Puts the embedded config and the shared modules back as they were. */
+export function forgetBuilds() {
+  jest.restoreAllMocks();
+  for (const name of SHARED) jest.dontMock(name);
+}
