@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { WebView } from 'react-native-webview';
@@ -53,8 +53,11 @@ const WEB_AUTHENTICATION = (
 
 const sourceFor = (uri: string) => ({ uri, method: 'GET', headers: {} }) as const;
 
-/** The native web view on screen: a new generation only after the last one's renderer died. */
-type NativeView = { generation: number; source: ReturnType<typeof sourceFor>; gone: boolean };
+/**
+ * The native web view: what it loads first, and whether its renderer has died. A dead one is
+ * taken off the screen; the next one, with the same settings, is a new native view.
+ */
+type NativeView = { source: ReturnType<typeof sourceFor>; gone: boolean };
 
 export function WebPage({
   startAddress,
@@ -65,44 +68,25 @@ export function WebPage({
   ref,
 }: WebPageProps) {
   const webView = useRef<WebView>(null);
-  // The source is fixed for a web view's life; a new source object would reload the page.
-  const [view, setView] = useState<NativeView>(() => ({
-    generation: 0,
-    source: sourceFor(startAddress),
-    gone: false,
-  }));
-  const gone = useRef(false);
-  // A tap whose window is reported after the screen is gone opens nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      loadUrl: (url) => {
-        if (!gone.current) {
-          // Mounted: a web view whose renderer lives is on screen.
-          webView.current!.loadUrl(url);
-          return;
-        }
-        // A web view whose renderer died can load nothing: a new one, same settings, loads it.
-        gone.current = false;
-        setView((dead) => ({
-          // Stryker disable next-line ArithmeticOperator: equivalent: any new key makes a new web view
-          generation: dead.generation + 1,
-          source: sourceFor(url),
-          gone: false,
-        }));
-      },
-    }),
-    // Stryker disable next-line ArrayDeclaration: equivalent: the handle reads only refs and a state setter
-    [],
+  // Read and changed at once by the handle and the native events (which can come in the same
+  // tick), and rendered from. The source is fixed for a web view's life; a new source object
+  // would reload the page.
+  const [native] = useState(() =>
+    valueStore<NativeView>({ source: sourceFor(startAddress), gone: false }),
   );
+  const view = useSyncExternalStore(native.subscribe, native.get);
+
+  useImperativeHandle(ref, () => ({
+    loadUrl: (url) => {
+      if (!native.get().gone) {
+        // A web view whose renderer lives is on screen.
+        webView.current!.loadUrl(url);
+        return;
+      }
+      // A web view whose renderer died can load nothing: a new one loads it.
+      native.set({ source: sourceFor(url), gone: false });
+    },
+  }));
 
   // Built only when a handler changes, so that showing or hiding the page (`interactive`)
   // never re-renders the native web view.
@@ -118,10 +102,9 @@ export function WebPage({
     };
 
     const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
-      if (gone.current) return;
-      gone.current = true;
+      if (native.get().gone) return;
       // Android requires a web view whose renderer is gone to leave the view tree and be destroyed.
-      setView((dead) => ({ ...dead, gone: true }));
+      native.set({ ...native.get(), gone: true });
       onRendererGone(event.nativeEvent.didCrash === true);
     };
 
@@ -130,7 +113,8 @@ export function WebPage({
         targetUrl?: unknown;
         isUserGesture?: unknown;
       };
-      if (!mounted.current || !opensInBrowserTab(targetUrl, isUserGesture)) return;
+      // No web view on screen: the screen is gone, and its taps with it.
+      if (webView.current === null || !opensInBrowserTab(targetUrl, isUserGesture)) return;
       // A phone with no browser to take it: the tap does nothing, as for an address no app takes.
       openBrowserAsync(targetUrl).catch(() => undefined);
     };
@@ -138,7 +122,6 @@ export function WebPage({
     if (view.gone) return null;
     return (
       <WebView
-        key={view.generation}
         ref={webView}
         source={view.source}
         {...EMBEDDING_DEFAULTS}
@@ -155,7 +138,7 @@ export function WebPage({
         {...WEB_AUTHENTICATION}
       />
     );
-  }, [view, onPageFinished, onWebResourceError, onRendererGone]);
+  }, [native, view, onPageFinished, onWebResourceError, onRendererGone]);
 
   return (
     <View
@@ -173,3 +156,20 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   webView: { flex: 1, backgroundColor: WEB_VIEW_BACKGROUND },
 });
+
+/** One value, read at once and watched by React: set replaces it and tells the watchers. */
+function valueStore<T>(initial: T) {
+  let value = initial;
+  const watchers = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next: T) => {
+      value = next;
+      for (const watcher of watchers) watcher();
+    },
+    subscribe: (watcher: () => void) => {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+  };
+}
