@@ -13,25 +13,34 @@ const UNUSED_PROVIDERS = [
   'expo.modules.filesystem.FileSystemFileProvider',
 ];
 
-// The merger matches a query's <intent> by its content; these intents hold one action each.
-const UNUSED_QUERY_ACTIONS = [
+// The merger matches a query's <intent> by its content: its action and, where it has one, its
+// data's MIME type.
+const UNUSED_QUERY_INTENTS = [
   // react-native-webview: the Payment Request API; the login page takes no payments.
-  'org.chromium.intent.action.PAY',
-  'org.chromium.intent.action.IS_READY_TO_PAY',
-  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
-  // expo-file-system: choosing a folder; the app asks for none.
-  'android.intent.action.OPEN_DOCUMENT_TREE',
+  { action: 'org.chromium.intent.action.PAY' },
+  { action: 'org.chromium.intent.action.IS_READY_TO_PAY' },
+  { action: 'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS' },
+  // expo-file-system: choosing a folder, and finding an app to preview a file; the app does
+  // neither.
+  { action: 'android.intent.action.OPEN_DOCUMENT_TREE' },
+  { action: 'android.intent.action.VIEW', mimeType: '*/*' },
 ];
 
 const REMOVE = { 'tools:node': 'remove' };
 const named = (name) => ({ 'android:name': name });
 
 const actionsOf = (intent) => (intent.action ?? []).map((action) => action.$?.['android:name']);
-const isOnlyAction = (intent, name) =>
+const mimeTypesOf = (intent) => (intent.data ?? []).map((data) => data.$?.['android:mimeType']);
+const isIntent = (intent, { action, mimeType }) =>
   actionsOf(intent).length === 1 &&
-  actionsOf(intent)[0] === name &&
+  actionsOf(intent)[0] === action &&
   !intent.category &&
-  !intent.data;
+  JSON.stringify(mimeTypesOf(intent)) === JSON.stringify(mimeType === undefined ? [] : [mimeType]);
+const removal = ({ action, mimeType }) => ({
+  $: REMOVE,
+  action: [{ $: named(action) }],
+  ...(mimeType === undefined ? {} : { data: [{ $: { 'android:mimeType': mimeType } }] }),
+});
 
 /** Marks the unused providers and queries for removal; running it again changes nothing. */
 function removeUnusedLibraryEntries(manifest) {
@@ -48,9 +57,9 @@ function removeUnusedLibraryEntries(manifest) {
   const [queries] = manifest.manifest.queries;
   queries.intent = [
     ...(queries.intent ?? []).filter(
-      (intent) => !UNUSED_QUERY_ACTIONS.some((name) => isOnlyAction(intent, name)),
+      (intent) => !UNUSED_QUERY_INTENTS.some((unused) => isIntent(intent, unused)),
     ),
-    ...UNUSED_QUERY_ACTIONS.map((name) => ({ $: REMOVE, action: [{ $: named(name) }] })),
+    ...UNUSED_QUERY_INTENTS.map(removal),
   ];
   return manifest;
 }

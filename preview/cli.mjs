@@ -147,7 +147,7 @@ async function main() {
   }
   console.log(
     `The certificate is signed by the preview's own authority, kept in ${caFile}: trust that ` +
-      'file once in the browser (see the README) and no start after warns again.',
+      'file once in the browser (see docs/preview.md) and no start after warns again.',
   );
   if (!loginHost && process.stdin.isTTY) {
     console.log('\nKeys for the demo service:');

@@ -297,7 +297,10 @@ const libraryAsks = libraryPermissions();
 
 // Library providers and package-visibility queries the app keeps, and why. Every other one the
 // libraries declare must be removed by the app's manifest (tools:node="remove"). None is kept.
-const ALLOWED_LIBRARY_ENTRIES = {};
+const ALLOWED_LIBRARY_ENTRIES = {
+  'query for intent action(name=android.support.customtabs.action.CustomTabsService)':
+    'a window a tap opens goes to a Custom Tab: Android 11 and later show the app only the browsers it asks for',
+};
 
 // A class name as the manifest merger reads it: ".Name" and a bare "Name" are in the namespace.
 const qualified = (name, namespace) =>

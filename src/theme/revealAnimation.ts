@@ -1,10 +1,22 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
 import { REVEAL_CURVE, REVEAL_DURATION_MS } from '../constants';
 
 const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
+
+/** A layer's share of the reveal: its style, opacity and whatever moves it. */
+export type RevealStyle = Animated.WithAnimatedValue<ViewStyle>;
+
+export type Reveal = {
+  /** The web layer's style: opaque when the page is shown. */
+  page: RevealStyle;
+  /** The cover's style: the page's, the other way round. */
+  cover: RevealStyle;
+  /** Covers the page at once, without a fade. */
+  coverAtOnce: () => void;
+};
 
 /**
  * One progress value drives both layers of the web page screen, so the page's fade-in and the
@@ -12,9 +24,12 @@ const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
  * value last painted; a render that keeps the target, the first one included, starts nothing.
  * The animation runs on the UI thread (`useNativeDriver`) or in JavaScript.
  */
-export function useRevealDriven(target: 0 | 1, useNativeDriver: boolean) {
+export function useRevealDriven(target: 0 | 1, useNativeDriver: boolean): Reveal {
   const [progress] = useState(() => new Animated.Value(target));
-  const [cover] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
+  const [page] = useState<RevealStyle>(() => ({ opacity: progress }));
+  const [cover] = useState<RevealStyle>(() => ({
+    opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+  }));
   // The target the value is at, or on its way to.
   const heading = useRef(target);
 
@@ -38,5 +53,5 @@ export function useRevealDriven(target: 0 | 1, useNativeDriver: boolean) {
     progress.setValue(0);
   });
 
-  return { page: progress, cover, coverAtOnce };
+  return { page, cover, coverAtOnce };
 }

@@ -30,7 +30,11 @@ function read(xml: string): Promise<Manifest> {
 }
 
 // Config-plugins' manifest types name neither an application's providers nor a query's attributes.
-type Entry = { $?: Record<string, string>; action?: { $: Record<string, string> }[] };
+type Entry = {
+  $?: Record<string, string>;
+  action?: { $: Record<string, string> }[];
+  data?: { $: Record<string, string> }[];
+};
 
 const providers = (m: Manifest) =>
   (
@@ -40,6 +44,7 @@ const intents = (m: Manifest) =>
   ((m.manifest.queries?.[0]?.intent ?? []) as Entry[]).map((intent) => ({
     node: intent.$?.['tools:node'],
     actions: (intent.action ?? []).map((a) => a.$['android:name']),
+    ...(intent.data ? { mimeTypes: intent.data.map((d) => d.$['android:mimeType']) } : {}),
   }));
 
 test('the unused providers and queries are marked for removal; the app keeps its own', async () => {
@@ -54,11 +59,13 @@ test('the unused providers and queries are marked for removal; the app keeps its
     { 'android:name': 'expo.modules.filesystem.FileSystemFileProvider', 'tools:node': 'remove' },
   ]);
   expect(intents(result)).toEqual([
-    { node: undefined, actions: ['android.intent.action.VIEW'] },
+    // The template's own: a browsable https link, which a VIEW query of any file type is not.
+    { node: undefined, actions: ['android.intent.action.VIEW'], mimeTypes: [undefined] },
     { node: 'remove', actions: ['org.chromium.intent.action.PAY'] },
     { node: 'remove', actions: ['org.chromium.intent.action.IS_READY_TO_PAY'] },
     { node: 'remove', actions: ['org.chromium.intent.action.UPDATE_PAYMENT_DETAILS'] },
     { node: 'remove', actions: ['android.intent.action.OPEN_DOCUMENT_TREE'] },
+    { node: 'remove', actions: ['android.intent.action.VIEW'], mimeTypes: ['*/*'] },
   ]);
 });
 
@@ -74,6 +81,12 @@ test('a manifest without queries gets them', async () => {
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:name=".MainApplication"/></manifest>',
   );
   const result = removeUnusedLibraryEntries(bare);
-  expect(intents(result).map((i) => i.node)).toEqual(['remove', 'remove', 'remove', 'remove']);
+  expect(intents(result).map((i) => i.node)).toEqual([
+    'remove',
+    'remove',
+    'remove',
+    'remove',
+    'remove',
+  ]);
   expect(providers(result)).toHaveLength(2);
 });

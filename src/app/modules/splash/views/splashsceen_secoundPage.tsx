@@ -26,6 +26,7 @@ import {
   REVEAL_DELAY_MS,
   RENDERER_GONE_MESSAGE,
 } from '../../../../constants';
+import type { RevealStyle } from '../../../../theme/revealAnimation';
 import { useReveal } from '../../../../theme/useReveal';
 import { useThemeTransition } from '../../../../theme/useThemeTransition';
 import { onConnectivityReturn } from '../../../../webview/connectivity';
@@ -149,13 +150,13 @@ export const SecondPage = memo(function SecondPage() {
           controller={controller}
           startAddress={START.address}
           interactive={interactive}
-          opacity={reveal.page}
+          reveal={reveal.page}
           onPageFinished={onPageFinished}
           onWebResourceError={onWebResourceError}
           onRendererGone={onRendererGone}
         />
       )}
-      <CoverLayer interactive={interactive} opacity={reveal.cover} />
+      <CoverLayer interactive={interactive} reveal={reveal.cover} />
       {visible === 'failed' && (
         <ErrorOverlay
           message={state.errorMessage!}
@@ -203,7 +204,7 @@ type WebLayerProps = {
   controller: RefObject<WebPageController | null>;
   startAddress: string;
   interactive: boolean;
-  opacity: Animated.Value;
+  reveal: RevealStyle;
   onPageFinished: (url: string) => void;
   onWebResourceError: (error: WebResourceError) => void;
   onRendererGone: (didCrash: boolean) => void;
@@ -213,7 +214,7 @@ const WebLayer = memo(function WebLayer({
   controller,
   startAddress,
   interactive,
-  opacity,
+  reveal,
   onPageFinished,
   onWebResourceError,
   onRendererGone,
@@ -223,7 +224,7 @@ const WebLayer = memo(function WebLayer({
   return (
     <Animated.View
       testID="web-layer"
-      style={[styles.fill, { opacity }]}
+      style={[styles.fill, reveal]}
       pointerEvents={interactive ? 'auto' : 'none'}
     >
       <View style={[styles.fill, safeArea]}>
@@ -270,14 +271,14 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-type CoverLayerProps = { interactive: boolean; opacity: Animated.AnimatedInterpolation<number> };
+type CoverLayerProps = { interactive: boolean; reveal: RevealStyle };
 
-const CoverLayer = memo(function CoverLayer({ interactive, opacity }: CoverLayerProps) {
+const CoverLayer = memo(function CoverLayer({ interactive, reveal }: CoverLayerProps) {
   const { width, height } = useWindowDimensions();
   return (
     <Animated.View
       testID="cover"
-      style={[StyleSheet.absoluteFill, { opacity }]}
+      style={[StyleSheet.absoluteFill, reveal]}
       // Takes the touches that land on it while the page is hidden, so none reach the page.
       pointerEvents={interactive ? 'none' : 'auto'}
     >
