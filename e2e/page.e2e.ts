@@ -128,7 +128,9 @@ test.describe('the web page screen', () => {
     await waitForSample(page, "s['second-page']?.opacity > 0.999 && s.cover?.inScreen > 0.99");
 
     const emailField = await frameOf(page).locator('#email').boundingBox();
-    const signIn = await frameOf(page).getByRole('button', { name: 'Sign in' }).boundingBox();
+    const signIn = await frameOf(page)
+      .getByRole('button', { name: 'Sign in', exact: true })
+      .boundingBox();
     expect(emailField && signIn).toBeTruthy();
     const centre = (b: { x: number; y: number; width: number; height: number }) =>
       [b.x + b.width / 2, b.y + b.height / 2] as const;
@@ -157,14 +159,14 @@ test.describe('the web page screen', () => {
     const login = frameOf(page);
 
     // The page's own check stops an empty form before anything is sent.
-    await login.getByRole('button', { name: 'Sign in' }).click();
+    await login.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(login.getByRole('alert')).toHaveText('Enter your email.');
 
     await login.getByLabel('Email').fill('ada@example.com');
     await login.getByLabel('Password').fill('correct horse');
     await login.getByRole('button', { name: 'Show' }).click();
     await expect(login.getByLabel('Password')).toHaveAttribute('type', 'text');
-    await login.getByRole('button', { name: 'Sign in' }).click();
+    await login.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(login.getByRole('heading', { name: 'Signed in' })).toBeVisible({
       timeout: 30_000,
     });

@@ -56,6 +56,7 @@ const STEERING = [
   'NODE_ENV',
   'EAS_BUILD',
   'EAS_BUILD_PROFILE',
+  '__EXPO_CONFIG_MODE',
   CA_DIR_SETTING,
 ];
 
@@ -856,8 +857,9 @@ const testCa = await (async () => {
 
 // Each build's environment as Gradle's config step sees it: `expo run:android` hands on the
 // NODE_ENV it sets for the variant; Gradle started by hand has only what the shell has. Its
-// prebuild runs with that NODE_ENV too (a release variant: production); prebuild alone sets
-// development.
+// prebuild runs in process with that NODE_ENV too (a release variant: production). `expo
+// prebuild` on its own sets development whatever the shell says, unless told the mode as EAS
+// tells it (__EXPO_CONFIG_MODE), which the release prebuild here does.
 for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
   [
     'debug, from expo run:android',
@@ -871,7 +873,12 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
     `release, ${HOST_SETTING}=${RELEASE_HOST}, ${PASSKEYS_SETTING}=on`,
     { [HOST_SETTING]: RELEASE_HOST, [PASSKEYS_SETTING]: 'on' },
     RELEASE_HOST,
-    { [HOST_SETTING]: RELEASE_HOST, [PASSKEYS_SETTING]: 'on', NODE_ENV: 'production' },
+    {
+      [HOST_SETTING]: RELEASE_HOST,
+      [PASSKEYS_SETTING]: 'on',
+      NODE_ENV: 'production',
+      __EXPO_CONFIG_MODE: 'production',
+    },
     'release',
     'development',
   ],
