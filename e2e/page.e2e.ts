@@ -119,6 +119,23 @@ test.describe('the web page screen', () => {
     expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(3);
   });
 
+  test("the cover's background fills the whole window, under the system bars too", async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({ fault: { kind: 'slow', delayMs: 5000 } });
+    await waitForSample(page, "s['second-page']?.opacity > 0.999 && s.cover?.inScreen > 0.99");
+    const box = (await page.getByTestId('cover-background').boundingBox())!;
+    const { width, height } = page.viewportSize()!;
+    for (const [measured, expected] of [
+      [box.x, 0],
+      [box.y, 0],
+      [box.width, width],
+      [box.height, height],
+    ]) {
+      expect(Math.abs(measured! - expected!)).toBeLessThan(1);
+    }
+  });
+
   test('a tap or key press on the page while it is covered does not reach it; once shown, it does', async ({
     openApp,
   }) => {

@@ -31,6 +31,12 @@ describe('a build with no usable start address', () => {
       // Nothing to try again, and no address to show.
       expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
       expect(screen.queryByText(/kestrane_login/)).toBeNull();
+      // The message is the overlay's one line of text: no empty line where the address goes.
+      const overlay = screen.getByTestId('error-overlay');
+      const texts = overlay.findAll((node) => (node.type as unknown) === 'Text');
+      expect(texts.map((node) => node.props.children)).toEqual([
+        'This app was built without a valid address for its service.',
+      ]);
       expect(nativeWebViews()).toHaveLength(0);
       expect(log.mock.calls.map((args) => args.join(' '))).toEqual([
         expect.stringMatching(/^WEBVIEW ERROR: no start address - ORVANTA_HOST /),

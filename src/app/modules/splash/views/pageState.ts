@@ -9,6 +9,7 @@ export type PageState =
 
 export type VisibleState = 'loading' | 'shown' | 'failed';
 
+// Stryker disable next-line ObjectLiteral: equivalent: visibleState reads a missing loadFinished as false, and a load not ended as loading whatever its error
 export const LOADING: PageState = { loadFinished: false, errorMessage: null };
 export const SHOWN: PageState = { loadFinished: true, errorMessage: null };
 /** A main-document failure ends the attempt, with its description to show. */

@@ -38,10 +38,14 @@ export function SplashPage() {
 
   // The splash is a still picture for 2 s: the web engine is started then, after its first frame,
   // rather than by the web page screen's first web view in the middle of the hand-over.
-  useEffect(() => {
-    const frame = requestAnimationFrame(startWebEngine);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(
+    () => {
+      const frame = requestAnimationFrame(startWebEngine);
+      return () => cancelAnimationFrame(frame);
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
+    [],
+  );
 
   // The native launch screen stays up until the splash is laid out, so no blank frame shows
   // between the two; later layouts (a turn of the phone) leave it alone.

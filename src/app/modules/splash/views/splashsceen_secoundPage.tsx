@@ -58,6 +58,8 @@ const OVERLAY_MARGIN = 24;
 
 // A build whose config names no usable host loads nothing: it says so, in the log and on screen.
 const INITIAL_STATE: PageState = START.ok ? LOADING : failed(NO_START_ADDRESS_MESSAGE);
+// Null in such a build, where no web view is made and so nothing below ever loads.
+const START_ADDRESS = START.ok ? START.address : null;
 
 // Memoised so that nothing above it (a theme change, the navigator) re-renders the screen and
 // its web view: only its own state does. Its handlers keep one identity for the screen's life.
@@ -104,19 +106,18 @@ export const SecondPage = memo(function SecondPage() {
   });
 
   const onAppStateChange = useLatestCallback((next: string) => {
-    if (next !== 'active' || !reloadOnReturn.current || !START.ok) return;
+    if (next !== 'active' || !reloadOnReturn.current) return;
     reloadOnReturn.current = false;
     // Set: the web view reported its renderer gone. The binding brings up a new web view.
-    controller.current!.loadUrl(START.address);
+    controller.current!.loadUrl(START_ADDRESS!);
   });
 
   const _retryLoad = useLatestCallback(() => {
-    if (!START.ok) return;
     // A reveal left from an earlier page would lift the cover over a page still loading.
     pendingReveal.cancel();
     setState(LOADING);
     // Set: Retry is shown only after the web view has reported an error.
-    controller.current!.loadUrl(START.address);
+    controller.current!.loadUrl(START_ADDRESS!);
   });
 
   // When the network comes back, the overlay retries once by itself, as a press of Retry would.
@@ -145,10 +146,10 @@ export const SecondPage = memo(function SecondPage() {
     // The keyboard's room is made by the web view itself, natively: an edge-to-edge window is
     // not resized for it, and padding here as well would count the navigation bar twice.
     <View testID="second-page" style={styles.frame}>
-      {START.ok && (
+      {START_ADDRESS !== null && (
         <WebLayer
           controller={controller}
-          startAddress={START.address}
+          startAddress={START_ADDRESS}
           interactive={interactive}
           reveal={reveal.page}
           onPageFinished={onPageFinished}
@@ -160,8 +161,8 @@ export const SecondPage = memo(function SecondPage() {
       {visible === 'failed' && (
         <ErrorOverlay
           message={state.errorMessage!}
-          address={START.ok ? START.address : null}
-          onRetry={START.ok ? _retryLoad : null}
+          address={START_ADDRESS}
+          onRetry={START_ADDRESS === null ? null : _retryLoad}
         />
       )}
     </View>
@@ -297,7 +298,12 @@ const _SecondPageDesign = memo(function _SecondPageDesign({
 }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Image source={COVER_BACKGROUND.source} resizeMode="cover" style={styles.coverBackground} />
+      <Image
+        testID="cover-background"
+        source={COVER_BACKGROUND.source}
+        resizeMode="cover"
+        style={styles.coverBackground}
+      />
       <RadialFill stops={COVER_TINT_STOPS} radius={COVER_TINT_RADIUS} />
       <View style={styles.centre}>
         <BrandMark
@@ -367,6 +373,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: BRAND_NAVY },
   fill: { flex: 1 },
   // Sized outright: react-native-web would otherwise give the image its PNG's own size.
+  // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover's background fills the whole window, under the system bars too"
   coverBackground: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover shows its icon centred, 60 % of the window wide, in the image's own proportions"
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
