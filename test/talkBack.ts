@@ -25,10 +25,11 @@ function words(node: ReactTestInstance | string): string {
 export function talkBackStops(root: ReactTestInstance): string[] {
   const stops: string[] = [];
   const visit = (node: ReactTestInstance) => {
-    if (typeof node.type === 'string') {
+    const type: unknown = node.type;
+    if (typeof type === 'string') {
       if (hidden(node)) return;
       const role = node.props.accessible === true ? node.props.accessibilityRole : undefined;
-      const stop = role ?? (node.type === 'Text' ? 'text' : IMAGES.includes(node.type) && 'image');
+      const stop = role ?? (type === 'Text' ? 'text' : IMAGES.includes(type) && 'image');
       if (stop) {
         stops.push(`${stop}: ${words(node) || '(unlabelled)'}`);
         return;
