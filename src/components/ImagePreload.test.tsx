@@ -1,16 +1,28 @@
 import { render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { talkBackStops } from '../../test/talkBack';
 import { ImagePreload } from './ImagePreload';
 
 const BACKGROUND = { source: require('../../assets/image/zimuBg (1).png'), aspectRatio: 1 };
 const ICON = { source: require('../../assets/image/zimoIcon.png'), aspectRatio: 1 };
 
-/** The nearest host element at or above `node`, flattened style and props. */
-function box(node: ReturnType<typeof screen.UNSAFE_getByType>) {
-  let at: typeof node | null = node;
-  while (at && typeof at.type !== 'string') at = at.parent;
-  return { props: at!.props, style: StyleSheet.flatten(at!.props.style) };
+/** The nearest host element above `node`. */
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let at = node.parent!;
+  while (typeof at.type !== 'string') at = at.parent!;
+  return at;
+}
+
+/** The preload in a parent, beside a text, as a screen renders it. */
+function renderBesideText() {
+  render(
+    <View testID="parent">
+      <ImagePreload images={[BACKGROUND, ICON]} />
+      <Text>Sign in</Text>
+    </View>,
+  );
 }
 
 describe('ImagePreload', () => {
@@ -23,21 +35,28 @@ describe('ImagePreload', () => {
     }
   });
 
-  test('keeps them out of sight, out of the layout, and away from touch and screen readers', () => {
-    render(<ImagePreload images={[BACKGROUND, ICON]} />);
-    const holder = box(screen.UNSAFE_getAllByType(Image)[0]!.parent!);
-    expect(holder.style).toMatchObject({
-      position: 'absolute',
-      width: 1,
-      height: 1,
-      opacity: 0,
-      overflow: 'hidden',
-    });
-    expect(holder.props).toMatchObject({
-      pointerEvents: 'none',
-      importantForAccessibility: 'no-hide-descendants',
-      accessibilityElementsHidden: true,
-    });
-    expect(screen.queryAllByRole('image')).toEqual([]);
+  test('gives a screen reader nothing: beside a text, TalkBack meets the text alone', () => {
+    renderBesideText();
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2);
+    expect(talkBackStops(screen.getByTestId('parent'))).toEqual(['text: Sign in']);
+  });
+
+  // What the images' holder must be for the screen beside it to look and answer as without it.
+  const style = (holder: ReactTestInstance) => StyleSheet.flatten(holder.props.style);
+  test.each([
+    // Out of the flow, it moves no sibling.
+    [
+      'takes no room in its parent',
+      (holder: ReactTestInstance) => style(holder).position,
+      'absolute',
+    ],
+    ['paints nothing', (holder: ReactTestInstance) => style(holder).opacity, 0],
+    // Neither it nor its images is ever a touch's target: the touch goes to the view beneath.
+    ['takes no touch', (holder: ReactTestInstance) => holder.props.pointerEvents, 'none'],
+  ])('%s', (_behaviour, read, expected) => {
+    renderBesideText();
+    const holder = hostParent(screen.UNSAFE_getAllByType(Image)[0]!);
+    expect(hostParent(holder)).toBe(screen.getByTestId('parent'));
+    expect(read(holder)).toBe(expected);
   });
 });

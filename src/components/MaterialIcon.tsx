@@ -14,9 +14,18 @@ export const REFRESH =
 
 type Props = { glyph: string; size: number; color: string };
 
+/** A decorative icon: screen readers skip it, and read the words beside it. */
 export function MaterialIcon({ glyph, size, color }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
+    // Android's screen reader heeds importantForAccessibility alone; accessibilityElementsHidden
+    // is iOS's.
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       <Path d={glyph} fill={color} />
     </Svg>
   );

@@ -36,11 +36,6 @@ function embeddedConfig(settings: Record<string, string>) {
 describe('the config Gradle embeds in the APK', () => {
   test.each([
     [
-      'a debug build from expo run:android',
-      'https://localhost:8443/kestrane_login/',
-      { NODE_ENV: 'development' },
-    ],
-    [
       'Gradle by hand with a host',
       'https://login.example.com/kestrane_login/',
       { ORVANTA_HOST: 'login.example.com' },
@@ -76,22 +71,6 @@ describe('the config Gradle embeds in the APK', () => {
     expect(
       embeddedConfig({ ORVANTA_HOST: 'login.example.com', ORVANTA_PASSKEYS: 'enabled' }).error,
     ).toMatch(/ORVANTA_PASSKEYS must be "on" or "off", got "enabled"/);
-  });
-
-  test('for a debug build without a host says, in one line, that it takes the demo service', () => {
-    expect(embeddedConfig({ NODE_ENV: 'development' }).stderr).toBe(
-      'ORVANTA_HOST is not set: this development build uses the demo service at localhost:8443; ' +
-        'set ORVANTA_HOST to build for the web service\n',
-    );
-  });
-
-  test.each([
-    ['Gradle or Android Studio by hand, with nothing set', {}],
-    ['a release variant from expo run:android', { NODE_ENV: 'production' }],
-    ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
-    ['an EAS development profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' }],
-  ])('is refused without a host for %s, naming ORVANTA_HOST', (_case, settings) => {
-    expect(embeddedConfig(settings).error).toMatch(/ORVANTA_HOST is not set: name the web service/);
   });
 
   test.each([[{}], [{ NODE_ENV: 'development' }]])(
@@ -159,22 +138,8 @@ test('npx expo config refuses a passkeys value other than on or off in one line'
   ]);
 }, 60_000);
 
-// Expo CLI sets NODE_ENV=development for `expo config` itself: whoever checks a release config
-// there must see that the demo host was taken.
-test('npx expo config without a host names the demo host it falls back to, in one line', () => {
-  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
-    cwd: root,
-    env: environment({}),
-    encoding: 'utf8',
-  });
-  expect(run.status).toBe(0);
-  expect(JSON.parse(run.stdout).extra.orvantaHost).toBe('localhost:8443');
-  expect(run.stderr).toBe(
-    'ORVANTA_HOST is not set: this development build uses the demo service at localhost:8443; ' +
-      'set ORVANTA_HOST to build for the web service\n',
-  );
-}, 60_000);
-
+// Which builds may go without a host is decided by one function, tested for every environment
+// beside it (hostSetting.test.ts); this is what a person meets when a build may not.
 test('an export without a host fails in one line naming ORVANTA_HOST', () => {
   const out = mkdtempSync(join(tmpdir(), 'orvanta-refused-'));
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
@@ -184,6 +149,8 @@ test('an export without a host fails in one line naming ORVANTA_HOST', () => {
   });
   expect(run.status).toBe(1);
   expect(run.stderr.trimEnd().split('\n')).toEqual([
-    expect.stringMatching(/^ConfigError: ORVANTA_HOST is not set: /),
+    "ConfigError: ORVANTA_HOST is not set: name the web service's host (for example " +
+      'ORVANTA_HOST=login.example.com); only `expo start` and debug builds made by ' +
+      '`expo run:android` use the demo service at localhost:8443',
   ]);
 }, 60_000);

@@ -45,13 +45,6 @@ describe('the host a build is for', () => {
     expect(hostFor(env)).toEqual({ host, lines: [] });
   });
 
-  test('a debug build without it is for the demo service, and says so in one line', () => {
-    expect(hostFor({ NODE_ENV: 'development' })).toEqual({
-      host: 'localhost:8443',
-      lines: [FALLBACK],
-    });
-  });
-
   test('the fallback is said once however often the config is read', () => {
     const lines: string[] = [];
     jest.isolateModules(() => {
@@ -73,18 +66,37 @@ describe('the host a build is for', () => {
     expect(write.mock.calls).toEqual([[`${FALLBACK}\n`]]);
   });
 
-  test.each<[string, Record<string, string>]>([
-    ['Gradle by hand', {}],
-    ['a release variant', { NODE_ENV: 'production' }],
-    ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
-    ['an EAS build with an empty marker', { NODE_ENV: 'development', EAS_BUILD: '' }],
-    ['an EAS build profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' }],
-    ['an empty EAS build profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: '' }],
-  ])('%s without the setting fails, naming it', (_, env) => {
-    expect(hostFor(env)).toEqual({
-      error: expect.objectContaining({ name: 'ConfigError', message: NOT_SET }),
-      lines: [],
-    });
+  // Every environment a build can be made in without the setting. Expo CLI sets
+  // NODE_ENV=development for `expo start`, `expo config` and `expo run:android` with a debug
+  // variant (handed on to Gradle), production for a release variant and `expo export`; Gradle or
+  // Android Studio started by hand set nothing; any EAS variable that is set counts, even empty.
+  const DEMO = { host: 'localhost:8443', lines: [FALLBACK] };
+  const REFUSED = {
+    error: expect.objectContaining({ name: 'ConfigError', message: NOT_SET }),
+    lines: [],
+  };
+  test.each<[string, Record<string, string>, object]>([
+    [
+      'a debug build (expo run:android, expo start, expo config)',
+      { NODE_ENV: 'development' },
+      DEMO,
+    ],
+    ['Gradle or Android Studio by hand, with nothing set', {}, REFUSED],
+    [
+      'a release variant from expo run:android, or expo export',
+      { NODE_ENV: 'production' },
+      REFUSED,
+    ],
+    ['an EAS build', { NODE_ENV: 'development', EAS_BUILD: 'true' }, REFUSED],
+    ['an EAS build with an empty marker', { NODE_ENV: 'development', EAS_BUILD: '' }, REFUSED],
+    [
+      'an EAS development profile',
+      { NODE_ENV: 'development', EAS_BUILD_PROFILE: 'development' },
+      REFUSED,
+    ],
+    ['an empty EAS build profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: '' }, REFUSED],
+  ])('without the setting, %s', (_, env, expected) => {
+    expect(hostFor(env)).toEqual(expected);
   });
 
   test.each([[{}], [{ NODE_ENV: 'development' }]])(

@@ -4,7 +4,7 @@
  * read each attribute. A prop the native side does not know is dropped without a word, so a
  * test of the props alone proves nothing about the device.
  */
-import fs from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { act } from '@testing-library/react-native';
@@ -34,64 +34,55 @@ const eventNames = (config: ViewConfig) => [
   ),
 ];
 
-const ANDROID = path.join(
-  path.dirname(require.resolve('react-native-webview/package.json')),
-  'android/src',
-);
-const read = (file: string) => fs.readFileSync(path.join(ANDROID, file), 'utf8');
-const NATIVE = 'main/java/com/reactnativecommunity/webview/';
-const managerJava = read('newarch/com/reactnativecommunity/webview/RNCWebViewManager.java');
-const managerImpl = read(`${NATIVE}RNCWebViewManagerImpl.kt`);
-const nativeSources = [
-  `${NATIVE}RNCWebViewClient.java`,
-  `${NATIVE}RNCWebChromeClient.java`,
-  `${NATIVE}RNCWebView.java`,
-].map(read);
+/** What the Android side does with a piece of code: settings as 'property = value', and calls. */
+type Made = { settings: string[]; calls: string[] };
 
-/** The body of the block that opens at the first `{` at or after `from`. */
-function block(text: string, from: number): string {
-  const open = text.indexOf('{', from);
-  let depth = 0;
-  for (let i = open; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    else if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
-  }
-  throw new Error('unbalanced braces');
-}
+/** What the package's Android sources do with what the JavaScript layer hands them. */
+type NativeSide = {
+  /**
+   * For each attribute, its setter, the implementation function it hands the value to, and what
+   * that function makes (through up to three steps of the functions it calls and the ones that
+   * read a field it sets), with each if's condition and what its then-branch makes.
+   */
+  props: Record<
+    string,
+    Made & { setter: string; delegate: string | null; branches: (Made & { if: string })[] }
+  >;
+  /** The event classes the Java sources construct, and the event class behind each registration name. */
+  events: { constructed: string[]; registered: Record<string, string> };
+  /** The statements that set up the container each web view sits in. */
+  wrapper: { init: string[] };
+};
 
-const implFunctions = new Map(
-  [...managerImpl.matchAll(/\bfun\s+(\w+)\s*\(/g)].map((m) => [m[1]!, block(managerImpl, m.index)]),
-);
+// The Android sources are read as syntax trees by a script of their own: the Java parser is an
+// ES module, which this CommonJS test cannot load.
+const NATIVE_SIDE = path.join(__dirname, '../../scripts/native-webview-props.mjs');
+let native: NativeSide;
+beforeAll(() => {
+  native = JSON.parse(execFileSync(process.execPath, [NATIVE_SIDE], { encoding: 'utf8' }));
+});
 
-/**
- * What runs on Android when the attribute is set: the manager method annotated with its
- * name, the implementation method it calls, and, through up to three steps, the functions
- * those call and the ones that read a field they set (a source kept for the next commit).
- * Null when no setter reads the attribute.
- */
-function androidSetter(attribute: string): { setter: string; code: string } | null {
-  const annotated = new RegExp(
-    `@ReactProp\\(name = "${attribute}"\\)\\s*public void (\\w+)\\s*\\(`,
-  ).exec(managerJava);
-  if (!annotated) return null;
-  const delegate = /mRNCWebViewManagerImpl\.(\w+)\(/.exec(block(managerJava, annotated.index));
-  if (!delegate || !implFunctions.has(delegate[1]!)) return null;
-  const reached = new Set([delegate[1]!]);
-  for (let step = 0; step < 3; step++) {
-    const code = [...reached].map((name) => implFunctions.get(name)!).join('\n');
-    const fields = [...code.matchAll(/\b(m[A-Z]\w*)\s*=(?!=)/g)].map((m) => m[1]!);
-    for (const [name, body] of implFunctions) {
-      const called = new RegExp(`\\b${name}\\(`).test(code);
-      const readsField = fields.some((field) =>
-        new RegExp(`\\b${field}\\b(?!\\s*=[^=])`).test(body),
-      );
-      if (called || readsField) reached.add(name);
-    }
-  }
-  return {
-    setter: annotated[1]!,
-    code: [...reached].map((name) => implFunctions.get(name)!).join('\n'),
-  };
+/** Code is written without its layout: tokens joined with a space only where two words meet. */
+type Android = Partial<Made> & { branches?: (Partial<Made> & { if: string })[] };
+
+/** The attribute's Android setter hands it on, and what runs then makes all of `expected`. */
+function expectAndroidMakes(attribute: string, expected: Android) {
+  const { settings = [], calls = [], branches = [] } = expected;
+  const prop = native.props[attribute];
+  expect(prop?.delegate).toEqual(expect.any(String));
+  expect(prop!.settings).toEqual(expect.arrayContaining(settings));
+  expect(prop!.calls).toEqual(expect.arrayContaining(calls));
+  expect(prop!.branches).toEqual(
+    expect.arrayContaining(
+      branches.map((branch) =>
+        expect.objectContaining({
+          if: branch.if,
+          settings: expect.arrayContaining(branch.settings ?? []),
+          calls: expect.arrayContaining(branch.calls ?? []),
+        }),
+      ),
+    ),
+  );
 }
 
 type Row = {
@@ -100,7 +91,7 @@ type Row = {
   attribute: string;
   value: unknown;
   /** What the Android side must do with it. */
-  reads: RegExp;
+  android: Android;
 };
 
 // The screen's settings table as Android runs it: each row's native attribute and value, and
@@ -111,63 +102,71 @@ const ROWS: Row[] = [
     operation: 'WebSettings.setDomStorageEnabled(true)',
     attribute: 'domStorageEnabled',
     value: true,
-    reads: /settings\.domStorageEnabled = value/,
+    android: { settings: ['domStorageEnabled = value'] },
   },
   {
     row: 3,
     operation: 'WebSettings.setJavaScriptCanOpenWindowsAutomatically(true)',
     attribute: 'javaScriptCanOpenWindowsAutomatically',
     value: true,
-    reads: /settings\.javaScriptCanOpenWindowsAutomatically = value/,
+    android: { settings: ['javaScriptCanOpenWindowsAutomatically = value'] },
   },
   {
     row: 4,
     operation: 'WebSettings.setSupportMultipleWindows(true)',
     attribute: 'setSupportMultipleWindows',
     value: true,
-    reads: /settings\.setSupportMultipleWindows\(value\)/,
+    android: { calls: ['view.settings.setSupportMultipleWindows(value)'] },
   },
   {
     row: 5,
     operation: 'WebSettings.setLoadWithOverviewMode(true)',
     attribute: 'scalesPageToFit',
     value: true,
-    reads: /settings\.loadWithOverviewMode = true/,
+    android: { settings: ['loadWithOverviewMode = true'] },
   },
   {
     row: 6,
     operation: 'WebSettings.setUseWideViewPort(false)',
     attribute: 'scalesPageToFit',
     value: true,
-    reads: /settings\.useWideViewPort = false/,
+    android: { settings: ['useWideViewPort = false'] },
   },
   {
     row: 7,
     operation: 'WebSettings.setDisplayZoomControls(false)',
     attribute: 'setDisplayZoomControls',
     value: false,
-    reads: /settings\.displayZoomControls = value/,
+    android: { settings: ['displayZoomControls = value'] },
   },
   {
     row: 8,
     operation: 'WebSettings.setBuiltInZoomControls(true)',
     attribute: 'setBuiltInZoomControls',
     value: true,
-    reads: /settings\.builtInZoomControls = value/,
+    android: { settings: ['builtInZoomControls = value'] },
   },
   {
     row: 9,
     operation: 'WebView.setWebChromeClient (with full-screen video)',
     attribute: 'allowsFullscreenVideo',
     value: true,
-    reads: /mAllowsFullscreenVideo = value[\s\S]*webView\.webChromeClient = webChromeClient/,
+    android: {
+      settings: ['mAllowsFullscreenVideo = value'],
+      branches: [
+        {
+          if: 'mAllowsFullscreenVideo&&activity!=null',
+          settings: ['webChromeClient = webChromeClient'],
+        },
+      ],
+    },
   },
   {
     row: 10,
     operation: 'WebSettings.setJavaScriptEnabled(true)',
     attribute: 'javaScriptEnabled',
     value: true,
-    reads: /settings\.javaScriptEnabled = enabled/,
+    android: { settings: ['javaScriptEnabled = enabled'] },
   },
   {
     row: 12,
@@ -175,43 +174,49 @@ const ROWS: Row[] = [
     attribute: 'userAgent',
     value:
       'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-    reads: /mUserAgent = userAgent[\s\S]*settings\.userAgentString = mUserAgent/,
+    android: { settings: ['mUserAgent = userAgent', 'userAgentString = mUserAgent'] },
   },
   {
     row: 14,
     operation: 'WebView.setWebContentsDebuggingEnabled (development builds)',
     attribute: 'webviewDebuggingEnabled',
     value: true, // Jest runs a development build
-    reads: /setWebContentsDebuggingEnabled\(enabled\)/,
+    android: { calls: ['RNCWebView.setWebContentsDebuggingEnabled(enabled)'] },
   },
   {
     row: 15,
     operation: 'WebSettings.setMediaPlaybackRequiresUserGesture(false)',
     attribute: 'mediaPlaybackRequiresUserAction',
     value: false,
-    reads: /settings\.mediaPlaybackRequiresUserGesture = value/,
+    android: { settings: ['mediaPlaybackRequiresUserGesture = value'] },
   },
   {
     row: 16,
     operation: 'WebSettings.setMixedContentMode(MIXED_CONTENT_NEVER_ALLOW)',
     attribute: 'mixedContentMode',
     value: 'never',
-    reads:
-      /"never" == mixedContentMode\) \{\s*view\.settings\.mixedContentMode = WebSettings\.MIXED_CONTENT_NEVER_ALLOW/,
+    android: {
+      branches: [
+        {
+          if: 'mixedContentMode==null||"never"==mixedContentMode',
+          settings: ['mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW'],
+        },
+      ],
+    },
   },
   {
     row: 17,
     operation: 'WebView.loadUrl(the start address, no extra headers)',
     attribute: 'newSource',
     value: { uri: 'https://localhost:8443/kestrane_login/', method: 'GET', headers: [] },
-    reads: /mPendingSource = source[\s\S]*view\.loadUrl\(url!!, headerMap\)/,
+    android: { settings: ['mPendingSource = source'], calls: ['view.loadUrl(url!!,headerMap)'] },
   },
   {
     row: 0, // not a row of the table: the web view's own default, which the package overrides
     operation: 'CookieManager.setAcceptThirdPartyCookies(view, false)',
     attribute: 'thirdPartyCookiesEnabled',
     value: false,
-    reads: /CookieManager\.getInstance\(\)\.setAcceptThirdPartyCookies\(view, enabled\)/,
+    android: { calls: ['CookieManager.getInstance().setAcceptThirdPartyCookies(view,enabled)'] },
   },
 ];
 
@@ -249,13 +254,11 @@ describe('the native web view, against the package contract', () => {
 
   test.each(ROWS)(
     'row $row, $operation: attribute $attribute = $value, read by its Android setter',
-    ({ attribute, value, reads }) => {
+    ({ attribute, value, android }) => {
       renderSecondPage();
       expect(webViewConfig.validAttributes).toHaveProperty(attribute);
       expect(nativeWebView().props[attribute]).toEqual(value);
-      const setter = androidSetter(attribute);
-      expect(setter).not.toBeNull();
-      expect(setter!.code).toMatch(reads);
+      expectAndroidMakes(attribute, android);
     },
   );
 
@@ -264,8 +267,8 @@ describe('the native web view, against the package contract', () => {
     expect(baseViewConfig.validAttributes).toHaveProperty('backgroundColor');
     expect(StyleSheet.flatten(nativeWebView().props.style).backgroundColor).toBe('#000000');
     // The package makes the web view itself transparent, so its container's colour shows.
-    expect(read(`${NATIVE}RNCWebViewWrapper.kt`)).toMatch(
-      /webView\.setBackgroundColor\(Color\.TRANSPARENT\)\s*addView\(webView\)/,
+    expect(native.wrapper.init.join('\n')).toContain(
+      'webView.setBackgroundColor(Color.TRANSPARENT)\naddView(webView)',
     );
   });
 
@@ -275,19 +278,18 @@ describe('the native web view, against the package contract', () => {
       renderSecondPage();
       expect(eventNames(webViewConfig)).toContain(event);
       expect(typeof nativeWebView().props[event]).toBe('function');
-      expect(managerJava).toContain(
-        `${eventClass}.EVENT_NAME, MapBuilder.of("registrationName", "${event}")`,
-      );
-      expect(nativeSources.some((source) => source.includes(`new ${eventClass}(`))).toBe(true);
+      expect(native.events.registered[event]).toBe(eventClass);
+      expect(native.events.constructed).toContain(eventClass);
     },
   );
 
   test('the child web view reports new windows instead of handing them to the system', () => {
     renderSecondPage();
     expect(nativeWebView().props.hasOnOpenWindowEvent).toBe(true);
-    expect(androidSetter('hasOnOpenWindowEvent')!.code).toMatch(
-      /mHasOnOpenWindowEvent = value[\s\S]*setHasOnOpenWindowEvent\(mHasOnOpenWindowEvent\)/,
-    );
+    expectAndroidMakes('hasOnOpenWindowEvent', {
+      settings: ['mHasOnOpenWindowEvent = value'],
+      calls: ['webChromeClient.setHasOnOpenWindowEvent(mHasOnOpenWindowEvent)'],
+    });
   });
 });
 
@@ -311,9 +313,16 @@ describe('passkeys, from the embedded config to Android', () => {
   test('turned on, WebAuthn is answered for the app where the web view has the feature', () => {
     expect(nativePropsWith({ ...HOST, passkeys: true }).webAuthenticationEnabled).toBe(true);
     expect(webViewConfig.validAttributes).toHaveProperty('webAuthenticationEnabled');
-    expect(androidSetter('webAuthenticationEnabled')!.code).toMatch(
-      /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(\s*viewWrapper\.webView\.settings,\s*if \(enabled\) WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP/,
-    );
+    expectAndroidMakes('webAuthenticationEnabled', {
+      branches: [
+        {
+          if: 'WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)',
+          calls: [
+            'WebSettingsCompat.setWebAuthenticationSupport(viewWrapper.webView.settings,if(enabled)WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP else WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_NONE)',
+          ],
+        },
+      ],
+    });
   });
 
   // Left out, the native side never calls the setter: the web view keeps its own default, none.
