@@ -52,7 +52,7 @@ const WRAPPER = `${NATIVE_DIR}RNCWebViewWrapper.kt`;
 const MANAGERS = ['newarch', 'oldarch'].map(
   (arch) => `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
 );
-const SPEC = 'src/RNCWebViewNativeComponent.ts';
+const CODEGEN_SOURCE = 'src/RNCWebViewNativeComponent.ts';
 
 const require = createRequire(path.join(ROOT, 'package.json'));
 
@@ -101,7 +101,7 @@ const touched = [
   return m[1].slice(PREFIX.length);
 });
 const JS = ['lib/WebView.android.js', 'src/WebView.android.tsx', 'index.d.ts'];
-for (const file of [CLIENT, CHROME, MANAGER, VIEW, WRAPPER, ...MANAGERS, SPEC, ...JS]) {
+for (const file of [CLIENT, CHROME, MANAGER, VIEW, WRAPPER, ...MANAGERS, CODEGEN_SOURCE, ...JS]) {
   ensure(touched.includes(file), `the patch no longer touches ${file}`);
 }
 
@@ -650,20 +650,25 @@ function checkCookiesFlushedOnPause(src) {
 const WEB_AUTHENTICATION_SINCE = [1, 12, 0];
 
 function checkPasskeys(src) {
-  // The codegen spec, from which the build makes the props native code receives.
+  // The codegen source, from which the build makes the props native code receives.
   const ts = require('typescript');
-  const spec = ts.createSourceFile(SPEC, src(SPEC), ts.ScriptTarget.Latest, true);
+  const codegen = ts.createSourceFile(
+    CODEGEN_SOURCE,
+    src(CODEGEN_SOURCE),
+    ts.ScriptTarget.Latest,
+    true,
+  );
   const declared = [];
   const visit = (n) => {
-    if (ts.isPropertySignature(n) && n.name.getText(spec) === 'webAuthenticationEnabled') {
-      declared.push(n.type?.getText(spec));
+    if (ts.isPropertySignature(n) && n.name.getText(codegen) === 'webAuthenticationEnabled') {
+      declared.push(n.type?.getText(codegen));
     }
     ts.forEachChild(n, visit);
   };
-  visit(spec);
+  visit(codegen);
   ensure(
     JSON.stringify(declared) === JSON.stringify(['WithDefault<boolean, false>']),
-    `${SPEC} must declare webAuthenticationEnabled?: WithDefault<boolean, false>, got ${declared}`,
+    `${CODEGEN_SOURCE} must declare webAuthenticationEnabled?: WithDefault<boolean, false>, got ${declared}`,
   );
   for (const file of MANAGERS) {
     const setter = method(
