@@ -78,7 +78,10 @@ test.describe('passkeys on the login page', () => {
 
   test('a passkey the service does not know is refused with the page’s own message', async ({
     openApp,
+    consoleErrors,
   }) => {
+    // The service's refusal of the unknown passkey, as Chromium prints a 400.
+    consoleErrors.allow(/^Failed to load resource: the server responded with a status of 400 /);
     // A passkey made for this site elsewhere: the service, which keeps passkeys in memory only,
     // has never seen it.
     let cdpSession: CDPSession | undefined;
