@@ -13,6 +13,11 @@ import {
   SPLASH_DURATION_MS,
   TRANSITION_DURATION_MS,
 } from '../src/constants';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { longTasks, type LongTask } from './longTasks';
 import { analyse, type RunFigures } from './timeline';
 
 const RESULT_MARK = 'ORVANTA_BENCH_BROWSER ';
@@ -32,6 +37,8 @@ const result: {
   durations: Record<'splash' | 'transition' | 'revealDelay' | 'crossFade', number>;
   runs: RunFigures[];
   memory?: { after10: number; after1000: number; navigations: number; msPerNavigation: number };
+  /** One more run, traced: its long main-thread tasks, from start to the page shown. */
+  longTasks?: LongTask[];
 } = {
   durations: {
     splash: SPLASH_DURATION_MS,
@@ -87,6 +94,27 @@ test('timeline: splash, hand-over, reveal', async () => {
     });
     result.runs.push(analyse(recording));
   }
+});
+
+test('trace: the long main-thread tasks of one more run', async () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-trace-')), 'trace.json');
+  await withPage(async (page) => {
+    await browser.startTracing(page, {
+      path: file,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    });
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForFunction(
+      () => {
+        const cover = document.querySelector('[data-testid="cover"]');
+        return cover !== null && getComputedStyle(cover).opacity === '0';
+      },
+      undefined,
+      { timeout: RUN_TIMEOUT_MS, polling: 100 },
+    );
+    await browser.stopTracing();
+  });
+  result.longTasks = longTasks(JSON.parse(fs.readFileSync(file, 'utf8')));
 });
 
 /**

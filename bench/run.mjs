@@ -245,6 +245,14 @@ async function main() {
       `load average ${load.toFixed(1)} before the browser runs; ${seconds} s in all.\n`,
   );
   console.log(markdownTable(['Figure', 'Measured', 'Goal', 'Result'], rows));
+  if (browser.longTasks?.length) {
+    console.log(
+      '\nLong main-thread tasks of one more run, traced (ms after the page began; what filled them, ms):',
+    );
+    for (const task of browser.longTasks) {
+      console.log(`- at ${task.atMs}: ${task.durationMs} ms: ${task.inside.join(', ')}`);
+    }
+  }
 }
 
 main().catch((error) => {
