@@ -20,8 +20,8 @@ const PUNYCODE_PREFIX = 'xn--';
 // Hex groups of one to four digits, at most one "::"; no zone ("%eth0"), no embedded IPv4.
 const IPV6_GROUPS = /^(?:[0-9a-f]{1,4}(?::[0-9a-f]{1,4})*)?$/;
 const IPV6_GROUP_COUNT = 8;
-// No leading zero; the range is checked as a number.
-const PORT = /^[1-9]\d*$/;
+// Digits (checked first) without a leading zero; the range is checked as a number.
+const NO_LEADING_ZERO = /^[1-9]/;
 const HTTPS_PORT = '443';
 
 // The letters a punycode label may stand for: lower-case letters that every version of the
@@ -55,7 +55,8 @@ function isLetter(codePoint) {
   );
 }
 
-const ASCII_LABEL_PART = /^[a-z0-9-]$/;
+// Tested on one character at a time.
+const ASCII_LABEL_PART = /[a-z0-9-]/;
 
 /** Whether an "xn--" label is the one canonical punycode of a name in the letters above. */
 function isPunycodeLabel(label) {
@@ -87,11 +88,11 @@ function ipv6Groups(text) {
 function ipv6Spelling(groups) {
   const values = groups.map((group) => parseInt(group, 16).toString(16));
   let run = { start: 0, length: 0 };
-  for (let start = 0; start < values.length; start += 1) {
+  values.forEach((_, start) => {
     let length = 0;
     while (values[start + length] === '0') length += 1;
     if (length > run.length) run = { start, length };
-  }
+  });
   if (run.length < 2) return values.join(':');
   const before = values.slice(0, run.start).join(':');
   const after = values.slice(run.start + run.length).join(':');
@@ -138,7 +139,7 @@ function asciiCheck(value) {
   if (port.includes(':'))
     return { problem: 'has more than one colon: an IPv6 address goes in brackets' };
   if (!/^\d+$/.test(port)) return { problem: NOT_A_HOST };
-  if (!PORT.test(port) || Number(port) > 65535) {
+  if (!NO_LEADING_ZERO.test(port) || Number(port) > 65535) {
     return { problem: 'has a port that is not a number 1-65535 without leading zeros' };
   }
   // The URL parser drops HTTPS's default port, so the address shown would not be the one loaded.

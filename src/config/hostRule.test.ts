@@ -132,6 +132,9 @@ const TABLE: [string, Expected][] = [
   ['1.2.3.04', refused(/ends in a number/)],
   ['login.example.0x', refused(/ends in a number/)],
   ['localhost:00443', refused(/port that is not a number 1-65535 without leading zeros/)],
+  ['localhost:x8443', refused(/must be a host name with an optional port/)],
+  // A name with "--" in its third and fourth places is reserved for encodings like punycode.
+  ['xn--ab---3ra.example', refused(/xn--ab---3ra, that is not the punycode of lower-case/)],
   ['x:08443', refused(/port that is not a number/)],
   ['x:0', refused(/port that is not a number/)],
   ['x:65536', refused(/port that is not a number/)],
@@ -313,5 +316,50 @@ describe('punycode', () => {
 
   test.each(['ü-bcher', '-kva', '9', 'zzzzzzzzzzzz', 'a!'])('%j is no punycode', (encoded) => {
     expect(decodeLabel(encoded)).toBeUndefined();
+  });
+
+  // Against a well-kept implementation of the same standard (punycode.js, which Node's own URL
+  // handling grew from): any name a host may hold, and any label text a host may spell.
+  const reference = jest.requireActual<{
+    encode(text: string): string;
+    decode(text: string): string;
+  }>('punycode/');
+  const codePoint = fc.oneof(
+    fc.integer({ min: 0x61, max: 0x7a }),
+    fc.integer({ min: 0xa0, max: 0x24f }),
+    fc.integer({ min: 0x370, max: 0x4ff }),
+    fc.integer({ min: 0x3040, max: 0x30ff }),
+    fc.integer({ min: 0x4e00, max: 0x9fff }),
+    fc.integer({ min: 0xac00, max: 0xd7a3 }),
+    fc.integer({ min: 0x10000, max: 0x10ffff }),
+  );
+
+  test('encodes any name as the reference does, and decodes it back', () => {
+    fc.assert(
+      fc.property(fc.array(codePoint, { minLength: 1, maxLength: 30 }), (points) => {
+        const encoded = reference.encode(String.fromCodePoint(...points));
+        expect(encodeLabel(points)).toBe(encoded);
+        expect(decodeLabel(encoded)).toEqual(points);
+      }),
+      { numRuns: 2000, seed: 20261220 },
+    );
+  });
+
+  test('decodes any label text as the reference does, or refuses what it refuses', () => {
+    const labelText = fc.stringMatching(/^[a-z0-9-]{1,59}$/);
+    fc.assert(
+      fc.property(labelText, (text) => {
+        let expected: number[] | undefined;
+        try {
+          expected = Array.from(reference.decode(text), (c) => c.codePointAt(0)!);
+        } catch {
+          expected = undefined;
+        }
+        // The reference decodes surrogate halves into text; a host can hold none.
+        if (expected?.some((c) => c >= 0xd800 && c <= 0xdfff)) return;
+        expect(decodeLabel(text)).toEqual(expected);
+      }),
+      { numRuns: 5000, seed: 20261220 },
+    );
   });
 });
