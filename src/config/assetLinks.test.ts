@@ -9,6 +9,16 @@ const root = join(__dirname, '..', '..');
 const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
+/** The one statement this app's build publishes: these relations, for its package and key. */
+const appStatement = (relation: unknown) => ({
+  relation,
+  target: {
+    namespace: 'android_app',
+    package_name: 'com.orvanta.app',
+    sha256_cert_fingerprints: [FINGERPRINT],
+  },
+});
+
 /** `npm run assetlinks` as a person runs it, with only these settings. */
 function assetlinks(settings: Record<string, string>) {
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -70,16 +80,7 @@ describe('npm run assetlinks', () => {
     expect(run).toMatchObject({ status: 0, stderr: '' });
     const list = JSON.parse(run.stdout);
     expect(formatProblems(list)).toEqual([]);
-    expect(list).toEqual([
-      {
-        relation,
-        target: {
-          namespace: 'android_app',
-          package_name: 'com.orvanta.app',
-          sha256_cert_fingerprints: [FINGERPRINT],
-        },
-      },
-    ]);
+    expect(list).toEqual([appStatement(relation)]);
   });
 
   test.each([
@@ -184,16 +185,7 @@ describe('the link in process, as the plugin and the preview use it', () => {
       passkeys,
     });
     expect(formatProblems(list)).toEqual([]);
-    expect(list).toEqual([
-      {
-        relation,
-        target: {
-          namespace: 'android_app',
-          package_name: 'com.orvanta.app',
-          sha256_cert_fingerprints: [FINGERPRINT],
-        },
-      },
-    ]);
+    expect(list).toEqual([appStatement(relation)]);
   });
 
   test("the app's own statement list includes the service's, on its host and port", () => {
