@@ -314,9 +314,18 @@ describe('punycode', () => {
     expect(encodeLabel(codePoints)).toBe(encoded);
   });
 
-  test.each(['ü-bcher', '-kva', '9', 'zzzzzzzzzzzz', 'a!'])('%j is no punycode', (encoded) => {
-    expect(decodeLabel(encoded)).toBeUndefined();
+  // A decoder takes the digits in either case (the standard's own samples are in both).
+  test('reads upper-case digits as the lower-case ones', () => {
+    expect(decodeLabel('EGBPDAJ6BU4BXFGEHFVWXN')).toEqual(decodeLabel('egbpdaj6bu4bxfgehfvwxn'));
+    expect(decodeLabel('bcher-KVA')).toEqual([0x62, 0xfc, 0x63, 0x68, 0x65, 0x72]);
   });
+
+  test.each(['ü-bcher', '\u0080-kva', '-kva', '9', 'zzzzzzzzzzzz', 'a!', 'kv{', 'kv:', 'kv@'])(
+    '%j is no punycode',
+    (encoded) => {
+      expect(decodeLabel(encoded)).toBeUndefined();
+    },
+  );
 
   // Against a well-kept implementation of the same standard (punycode.js, which Node's own URL
   // handling grew from): any name a host may hold, and any label text a host may spell.
@@ -326,6 +335,8 @@ describe('punycode', () => {
   }>('punycode/');
   const codePoint = fc.oneof(
     fc.integer({ min: 0x61, max: 0x7a }),
+    // The first code point past ASCII, where the encoder's basic part ends.
+    fc.constant(0x80),
     fc.integer({ min: 0xa0, max: 0x24f }),
     fc.integer({ min: 0x370, max: 0x4ff }),
     fc.integer({ min: 0x3040, max: 0x30ff }),

@@ -27,12 +27,13 @@ function threshold(k, bias) {
   return Math.min(Math.max(k - bias, T_MIN), T_MAX);
 }
 
-/** a–z (either case) are 0–25, 0–9 are 26–35; anything else is no digit. */
+/** a–z (either case) are 0–25, 0–9 are 26–35; anything else is no digit (BASE or more). */
 function digitValue(char) {
   const code = char.charCodeAt(0);
   if (code >= 0x61 && code <= 0x7a) return code - 0x61;
   if (code >= 0x41 && code <= 0x5a) return code - 0x41;
-  if (code >= 0x30 && code <= 0x39) return code - 0x30 + 26;
+  // Past '9', and past the letters taken above, everything reads as BASE or more.
+  if (code >= 0x30) return code - 0x30 + 26;
   return BASE;
 }
 
@@ -60,10 +61,13 @@ function decodeLabel(encoded) {
       if (at >= encoded.length) return undefined;
       const digit = digitValue(encoded[at]);
       at += 1;
-      if (digit >= BASE || digit > Math.floor((MAX_INT - i) / weight)) return undefined;
+      if (digit >= BASE) return undefined;
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,ArithmeticOperator: equivalent for a host's labels (63 characters at most): past MAX_INT, n would pass 0x10FFFF below and the label is refused there
+      if (digit > Math.floor((MAX_INT - i) / weight)) return undefined;
       i += digit * weight;
       const t = threshold(k, bias);
       if (digit < t) break;
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,ArithmeticOperator: equivalent for a host's labels, as the guard above
       if (weight > Math.floor(MAX_INT / (BASE - t))) return undefined;
       weight *= BASE - t;
     }
