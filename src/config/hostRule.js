@@ -3,8 +3,10 @@
 // (Hermes) both call checkHost, so they cannot disagree, and no parser's version can move the
 // line: Node's own URL parsers differ on the same value from one release to the next.
 
+// The package, not Node's deprecated built-in of the same name (the trailing slash).
+const punycode = require('punycode/');
+
 const { HOST_SETTING } = require('./build');
-const { decodeLabel, encodeLabel } = require('./punycode');
 
 const EXAMPLES = '(for example "login.example.com" or "localhost:8443")';
 const NOT_A_HOST = `must be a host name with an optional port ${EXAMPLES}`;
@@ -58,15 +60,22 @@ function isLetter(codePoint) {
 // Tested on one character at a time.
 const ASCII_LABEL_PART = /[a-z0-9-]/;
 
-/** Whether an "xn--" label is the one canonical punycode of a name in the letters above. */
+/** Whether an "xn--" label is the punycode of a name in the letters above. */
 function isPunycodeLabel(label) {
-  const encoded = label.slice(PUNYCODE_PREFIX.length);
-  const decoded = decodeLabel(encoded);
-  if (decoded === undefined || encodeLabel(decoded) !== encoded) return false;
-  const text = String.fromCodePoint(...decoded);
+  let text;
+  try {
+    text = punycode.decode(label.slice(PUNYCODE_PREFIX.length));
+  } catch {
+    // The package throws a RangeError for a label that is no punycode.
+    return false;
+  }
   // Any code point it encodes is outside ASCII, so the name is in letters of the list above.
+  // That also makes the label the one its encoder writes: the labels the package decodes but
+  // would spell otherwise are those whose surrogate halves pair up in the text, none a letter.
   return (
-    decoded.every((c) => isLetter(c) || ASCII_LABEL_PART.test(String.fromCharCode(c))) &&
+    Array.from(text).every(
+      (char) => isLetter(char.codePointAt(0)) || ASCII_LABEL_PART.test(char),
+    ) &&
     !text.startsWith('-') &&
     !text.endsWith('-') &&
     text.slice(2, 4) !== '--'
@@ -147,25 +156,12 @@ function asciiCheck(value) {
   return { host: `${name}:${port}` };
 }
 
-/** A name in another script, written in punycode label by label, with its port as it was. */
-function punycodeSpelling(value) {
-  // Stryker disable next-line Regex: equivalent: [^:]* matches from the start and :.* (dotAll) to the end, anchored or not
-  const [, name, port = ''] = /^([^:]*)(:.*)?$/s.exec(value);
-  const labels = name
-    .toLowerCase()
-    .split('.')
-    .map((label) => {
-      const codePoints = Array.from(label, (char) => char.codePointAt(0));
-      return codePoints.every((c) => c < 0x80) ? label : PUNYCODE_PREFIX + encodeLabel(codePoints);
-    });
-  return `${labels.join('.')}${port}`;
-}
-
 function reasonFor(value) {
   if (typeof value !== 'string' || value === '') return NOT_A_HOST;
   // Checked before any case is folded: "\u212A" (the Kelvin sign) lowers to an ASCII "k".
   if (/[^\x00-\x7f]/.test(value)) {
-    const suggestion = punycodeSpelling(value);
+    // Label by label, as the URL parser reads it: ideographic full stops are dots.
+    const suggestion = punycode.toASCII(value.toLowerCase());
     return asciiCheck(suggestion).host === undefined
       ? 'must be an ASCII host name with an optional port'
       : `must be ASCII: write the name in its punycode form, "${suggestion}"`;

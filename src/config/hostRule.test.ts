@@ -4,8 +4,9 @@ import * as fc from 'fast-check';
 
 import { checkHost } from './hostRule';
 import { hostFromEnvironment } from './hostSetting';
-import { decodeLabel, encodeLabel } from './punycode';
 import { startAddressIn } from './startAddress';
+
+const punycode = jest.requireActual<{ encode(text: string): string }>('punycode/');
 
 // The host rule, run by both sides that apply it: the build reading its environment, and the app
 // reading the config embedded in it. Each gives the start address, or the reason it refuses, from
@@ -79,6 +80,8 @@ const TABLE: [string, Expected][] = [
   ['xn--bcher--hya.example', refused(/has a label, xn--bcher--hya, that is not/)],
   ['xn--ab--kva.example', refused(/has a label, xn--ab--kva, that is not/)],
   ['xn--a-ecp.example', refused(/has a label, xn--a-ecp, that is not/)],
+  // Decodes to two surrogate halves that the encoder would spell "xn--wy-4s92x" as one code point.
+  ['xn--wy-xr1l6s.example', refused(/has a label, xn--wy-xr1l6s, that is not/)],
 
   // IPv6: the URL parser's own spelling only.
   ['[fe80::1]:8443', accepted('https://[fe80::1]:8443/kestrane_login/')],
@@ -146,6 +149,8 @@ const TABLE: [string, Expected][] = [
   ['bücher.example', refused(/must be ASCII: .*punycode form, "xn--bcher-kva\.example"$/)],
   ['Bücher.example:8443', refused(/punycode form, "xn--bcher-kva\.example:8443"$/)],
   ['пример.рф', refused(/punycode form, "xn--e1afmkfd\.xn--p1ai"$/)],
+  // The URL parser reads an ideographic full stop as a dot.
+  ['bücher\u3002example', refused(/punycode form, "xn--bcher-kva\.example"$/)],
   [
     '\u212Aelvin.example',
     refused(/^must be ASCII: write the name in its punycode form, "kelvin\.example"$/),
@@ -277,100 +282,10 @@ test('whatever host the rule accepts comes back from the URL parser unchanged', 
   const letters = Array.from({ length: 0xffff }, (_, i) => i + 1).filter(
     (c) => c < 0xd800 || c > 0xdfff,
   );
-  for (const host of letters.flatMap((c) => accepted(`xn--${encodeLabel([0x61, c])}.example`))) {
+  for (const host of letters.flatMap((c) =>
+    accepted(`xn--${punycode.encode(`a${String.fromCharCode(c)}`)}.example`),
+  )) {
     const address = `https://${host}/kestrane_login/`;
     expect(new URL(address).href).toBe(address);
   }
-});
-
-describe('punycode', () => {
-  // Samples from the standard that defines it (RFC 3492, 7.1).
-  test.each<[string, number[], string]>([
-    [
-      'Arabic',
-      [
-        0x644, 0x64a, 0x647, 0x645, 0x627, 0x628, 0x62a, 0x643, 0x644, 0x645, 0x648, 0x634, 0x639,
-        0x631, 0x628, 0x64a, 0x61f,
-      ],
-      'egbpdaj6bu4bxfgehfvwxn',
-    ],
-    [
-      'Chinese',
-      [0x4ed6, 0x4eec, 0x4e3a, 0x4ec0, 0x4e48, 0x4e0d, 0x8bf4, 0x4e2d, 0x6587],
-      'ihqwcrb4cv8a8dqg056pqjye',
-    ],
-    [
-      'Japanese and ASCII',
-      [0x33, 0x5e74, 0x42, 0x7d44, 0x91d1, 0x516b, 0x5148, 0x751f],
-      '3B-ww4c5e180e575a65lsy2b',
-    ],
-    [
-      'ASCII only',
-      [0x2d, 0x3e, 0x20, 0x24, 0x31, 0x2e, 0x30, 0x30, 0x20, 0x3c, 0x2d],
-      '-> $1.00 <--',
-    ],
-  ])('%s decodes and encodes', (_name, codePoints, encoded) => {
-    expect(decodeLabel(encoded)).toEqual(codePoints);
-    expect(encodeLabel(codePoints)).toBe(encoded);
-  });
-
-  // A decoder takes the digits in either case (the standard's own samples are in both).
-  test('reads upper-case digits as the lower-case ones', () => {
-    expect(decodeLabel('EGBPDAJ6BU4BXFGEHFVWXN')).toEqual(decodeLabel('egbpdaj6bu4bxfgehfvwxn'));
-    expect(decodeLabel('bcher-KVA')).toEqual([0x62, 0xfc, 0x63, 0x68, 0x65, 0x72]);
-  });
-
-  test.each(['ü-bcher', '\u0080-kva', '-kva', '9', 'zzzzzzzzzzzz', 'a!', 'kv{', 'kv:', 'kv@'])(
-    '%j is no punycode',
-    (encoded) => {
-      expect(decodeLabel(encoded)).toBeUndefined();
-    },
-  );
-
-  // Against a well-kept implementation of the same standard (punycode.js, which Node's own URL
-  // handling grew from): any name a host may hold, and any label text a host may spell.
-  const reference = jest.requireActual<{
-    encode(text: string): string;
-    decode(text: string): string;
-  }>('punycode/');
-  const codePoint = fc.oneof(
-    fc.integer({ min: 0x61, max: 0x7a }),
-    // The first code point past ASCII, where the encoder's basic part ends.
-    fc.constant(0x80),
-    fc.integer({ min: 0xa0, max: 0x24f }),
-    fc.integer({ min: 0x370, max: 0x4ff }),
-    fc.integer({ min: 0x3040, max: 0x30ff }),
-    fc.integer({ min: 0x4e00, max: 0x9fff }),
-    fc.integer({ min: 0xac00, max: 0xd7a3 }),
-    fc.integer({ min: 0x10000, max: 0x10ffff }),
-  );
-
-  test('encodes any name as the reference does, and decodes it back', () => {
-    fc.assert(
-      fc.property(fc.array(codePoint, { minLength: 1, maxLength: 30 }), (points) => {
-        const encoded = reference.encode(String.fromCodePoint(...points));
-        expect(encodeLabel(points)).toBe(encoded);
-        expect(decodeLabel(encoded)).toEqual(points);
-      }),
-      { numRuns: 2000, seed: 20261220 },
-    );
-  });
-
-  test('decodes any label text as the reference does, or refuses what it refuses', () => {
-    const labelText = fc.stringMatching(/^[a-z0-9-]{1,59}$/);
-    fc.assert(
-      fc.property(labelText, (text) => {
-        let expected: number[] | undefined;
-        try {
-          expected = Array.from(reference.decode(text), (c) => c.codePointAt(0)!);
-        } catch {
-          expected = undefined;
-        }
-        // The reference decodes surrogate halves into text; a host can hold none.
-        if (expected?.some((c) => c >= 0xd800 && c <= 0xdfff)) return;
-        expect(decodeLabel(text)).toEqual(expected);
-      }),
-      { numRuns: 5000, seed: 20261220 },
-    );
-  });
 });
