@@ -31,13 +31,18 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
 const { DOMParser } = require('@xmldom/xmldom');
 const selfsigned = require('selfsigned');
-const { APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE } = require('./src/config/build.js');
-const PASSKEYS_SETTING = 'ORVANTA_PASSKEYS';
+const {
+  ANDROID_PACKAGE: PACKAGE_ID,
+  APP_TITLE,
+  BRAND_NAVY,
+  DEVELOPMENT_HOST,
+  HOST_SETTING,
+  LOCALE,
+  PASSKEYS_SETTING,
+} = require('./src/config/build.js');
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
-const PACKAGE_ID = 'com.orvanta.app';
-const DEVELOPMENT_HOST = 'localhost:8443';
 const RELEASE_HOST = 'login.example.com';
 const CA_DIR_SETTING = 'ORVANTA_CA_DIR';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -608,7 +613,88 @@ const manifestChecks = [
       return `${background}: ${details.join(', ')}; logo in ${images.length} densities`;
     },
   ],
+  [
+    'themed icon: monochrome layer',
+    (p) => {
+      // Android 13 and later draw a themed icon from the adaptive icon's <monochrome> layer alone,
+      // tinted with the wallpaper's colours; the launcher icon and the round one each need it.
+      const details = [];
+      for (const attribute of ['icon', 'roundIcon']) {
+        const ref = attr(p.application, attribute);
+        if (attribute === 'roundIcon' && ref === undefined) continue;
+        const name = /^@mipmap\/([\w.]+)$/.exec(ref ?? '')?.[1];
+        ensure(name, `<application> android:${attribute} is ${ref ?? 'absent'}, not a @mipmap`);
+        const xmls = resourceFiles(p.res, 'mipmap', name).filter((f) => f.endsWith('.xml'));
+        ensure(xmls.length > 0, `${ref} has no adaptive icon (mipmap-anydpi-v26/${name}.xml)`);
+        for (const file of xmls) {
+          const where = path.relative(p.res, file);
+          const root = parseXml(file);
+          ensure(root.localName === 'adaptive-icon', `${where}: the root is not <adaptive-icon>`);
+          const layers = children(root, 'monochrome');
+          ensure(
+            layers.length === 1,
+            `${where} has ${layers.length} <monochrome> layers, expected 1`,
+          );
+          const drawable = attr(layers[0], 'drawable');
+          const [, type, image] = /^@(mipmap|drawable)\/([\w.]+)$/.exec(drawable ?? '') ?? [];
+          ensure(image, `${where}: <monochrome> android:drawable is ${drawable ?? 'absent'}`);
+          const images = resourceFiles(p.res, type, image);
+          ensure(images.length > 0, `${where}: ${drawable} has no image`);
+          const colours = new Set(images.map((f) => silhouetteColour(p.res, f)));
+          ensure(colours.size === 1, `${drawable} differs in colour by density: ${[...colours]}`);
+          details.push(`${where} -> ${drawable}, ${images.length} densities, ${[...colours][0]}`);
+        }
+      }
+      return details.join('; ');
+    },
+  ],
 ];
+
+const { PNG } = require('pngjs');
+
+/** The files of one resource in every qualified folder of its type (mipmap-hdpi, ...). */
+function resourceFiles(resDir, type, name) {
+  return fs
+    .readdirSync(resDir)
+    .filter((folder) => folder === type || folder.startsWith(`${type}-`))
+    .flatMap((folder) =>
+      fs
+        .readdirSync(path.join(resDir, folder))
+        .filter((file) => file.split('.')[0] === name)
+        .map((file) => path.join(resDir, folder, file)),
+    );
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * The one colour of an image that is a shape on transparent, as #RRGGBB: some pixels clear,
+ * some not, and every pixel that is not clear of that colour.
+ */
+function silhouetteColour(resDir, file) {
+  const where = path.relative(resDir, file);
+  const bytes = fs.readFileSync(file);
+  // expo prebuild writes PNG data whatever the name says, unless sharp-cli is installed.
+  ensure(
+    bytes.subarray(0, 8).equals(PNG_SIGNATURE),
+    `${where} is not PNG data (starts ${bytes.subarray(0, 12).toString('hex')}); only PNG is read here`,
+  );
+  const { data } = PNG.sync.read(bytes);
+  const colours = new Set();
+  let clear = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) clear += 1;
+    else colours.add(data.readUIntBE(i, 3));
+  }
+  ensure(colours.size > 0, `${where} is blank: every pixel is transparent`);
+  ensure(clear > 0, `${where} has no transparent pixel: a filled square, not a shape`);
+  const hex = (rgb) => `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+  ensure(
+    colours.size === 1,
+    `${where} is not one colour: ${colours.size} colours, e.g. ${[...colours].slice(0, 3).map(hex)}`,
+  );
+  return hex([...colours][0]);
+}
 
 /**
  * A string resource's text as aapt2 compiles it: a backslash escapes the next character (\n, \t

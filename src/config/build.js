@@ -11,6 +11,9 @@ const PASSKEYS_SETTING = 'ORVANTA_PASSKEYS';
 /** The build setting that names the release key's SHA-256 fingerprint, for assetlinks.json. */
 const SIGNING_CERT_SETTING = 'ORVANTA_SIGNING_CERT_SHA256';
 
+/** The preview's demo service (`npm run preview`), the host of every development build. */
+const DEVELOPMENT_HOST = 'localhost:8443';
+
 /** The Android application id: the APK's, and the one the service's assetlinks.json names. */
 const ANDROID_PACKAGE = 'com.orvanta.app';
 
@@ -25,6 +28,7 @@ module.exports = {
   HOST_SETTING,
   PASSKEYS_SETTING,
   SIGNING_CERT_SETTING,
+  DEVELOPMENT_HOST,
   ANDROID_PACKAGE,
   startAddressFor,
 };

@@ -1,12 +1,9 @@
 // How a build reads ORVANTA_HOST from its environment. Node only (the Expo config, the preview);
 // the host itself is judged by checkHost, which the app runs again at start.
 
-const { HOST_SETTING } = require('./build');
+const { DEVELOPMENT_HOST, HOST_SETTING } = require('./build');
 const { configError } = require('./configError');
 const { checkHost } = require('./hostRule');
-
-/** The preview's demo service, `npm run preview`. */
-const DEVELOPMENT_HOST = 'localhost:8443';
 
 // Expo CLI sets NODE_ENV=development where a developer runs the app against the preview:
 // `expo start`, and `expo run:android` with a debug variant, which hands its environment on to
