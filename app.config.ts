@@ -33,6 +33,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_TITLE,
   slug: 'orvanta',
+  // The version people see, raised by hand for each release. The store's version code is not
+  // set here: EAS keeps it (eas.json's appVersionSource "remote") and raises it for every
+  // production build.
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
@@ -42,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: ANDROID_PACKAGE,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
+      // The layer Android 13 and later tint for themed icons.
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: BRAND_NAVY,
     },
     // The keyboard shrinks the page instead of covering the login form.

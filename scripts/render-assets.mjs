@@ -45,18 +45,31 @@ const TARGETS = [
   { out: 'assets/image/zimoIcon.png', svg: source('mark.svg'), width: 760 },
   { out: 'assets/icon.png', svg: onSquare('mark.svg', ICON_SIZE, ICON_MARK_BOX, BRAND_NAVY) },
   { out: 'assets/adaptive-icon.png', svg: onSquare('mark.svg', ICON_SIZE, ADAPTIVE_MARK_BOX) },
+  // Android 13 and later tint this layer with the wallpaper's colours for themed icons, reading
+  // only its shape: the mark's own outline, the weave's gaps included, in one colour.
+  {
+    out: 'assets/adaptive-icon-monochrome.png',
+    svg: onSquare('mark.svg', ICON_SIZE, ADAPTIVE_MARK_BOX),
+    silhouette: [0xff, 0xff, 0xff],
+  },
   { out: 'assets/splash-icon.png', svg: source('logo.svg'), width: 1024 },
 ];
 
 // resvg's own PNG writer keeps an alpha channel on opaque images and compresses lightly, which
 // nearly doubles the bundled bytes: pngjs writes RGB when every pixel is opaque, with every row
 // filter tried and the strongest compression.
-function encodePng({ width, height, pixels }) {
+function encodePng({ width, height, pixels }, silhouette) {
   // resvg renders premultiplied alpha; PNG stores it straight.
   const data = Buffer.from(pixels);
   let opaque = true;
   for (let i = 3; i < data.length; i += 4) {
     const alpha = data[i];
+    if (silhouette) {
+      // The shape alone: every pixel in the one colour, the mark's coverage in alpha.
+      data.set(silhouette, i - 3);
+      opaque &&= alpha === 255;
+      continue;
+    }
     if (alpha === 255) continue;
     opaque = false;
     for (let c = i - 3; c < i; c++) {
@@ -75,7 +88,7 @@ function encodePng({ width, height, pixels }) {
 }
 
 let total = 0;
-for (const { out, svg, width } of TARGETS) {
+for (const { out, svg, width, silhouette } of TARGETS) {
   const options = {
     // The sources draw their lettering as paths; no system font may change a render.
     font: { loadSystemFonts: false },
@@ -84,7 +97,7 @@ for (const { out, svg, width } of TARGETS) {
   const image = new Resvg(svg, options).render();
   const file = join(ROOT, out);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodePng(image));
+  writeFileSync(file, encodePng(image, silhouette));
   const bytes = statSync(file).size;
   total += bytes;
   console.log(`${out}  ${image.width}x${image.height}  ${bytes} bytes`);
