@@ -8,6 +8,14 @@ const FALLBACK =
   'ORVANTA_HOST is not set: this development build uses the demo service at localhost:8443; ' +
   'set ORVANTA_HOST to build for the web service';
 
+// What EAS sets in a build job of eas.json's production profile, which names no host itself.
+const EAS_PRODUCTION_JOB = {
+  CI: '1',
+  EAS_BUILD: 'true',
+  EAS_BUILD_PLATFORM: 'android',
+  EAS_BUILD_PROFILE: 'production',
+};
+
 // A fresh copy of the module for each case: it says the fallback once per process.
 function hostFor(settings: Record<string, string>) {
   const lines: string[] = [];
@@ -40,6 +48,11 @@ describe('the host a build is for', () => {
       'an EAS build with the setting',
       { NODE_ENV: 'development', EAS_BUILD: 'true', ORVANTA_HOST: 'x.test' },
       'x.test',
+    ],
+    [
+      "an EAS build of the production profile with the owner's setting",
+      { ...EAS_PRODUCTION_JOB, ORVANTA_HOST: 'login.example.com' },
+      'login.example.com',
     ],
   ])('%s is for the host it names, silently', (_, env, host) => {
     expect(hostFor(env)).toEqual({ host, lines: [] });
@@ -95,6 +108,7 @@ describe('the host a build is for', () => {
       REFUSED,
     ],
     ['an empty EAS build profile', { NODE_ENV: 'development', EAS_BUILD_PROFILE: '' }, REFUSED],
+    ['an EAS build of the production profile', EAS_PRODUCTION_JOB, REFUSED],
   ])('without the setting, %s', (_, env, expected) => {
     expect(hostFor(env)).toEqual(expected);
   });
