@@ -48,7 +48,6 @@ const CLIENT = `${NATIVE_DIR}RNCWebViewClient.java`;
 const CHROME = `${NATIVE_DIR}RNCWebChromeClient.java`;
 const MANAGER = `${NATIVE_DIR}RNCWebViewManagerImpl.kt`;
 const VIEW = `${NATIVE_DIR}RNCWebView.java`;
-const WRAPPER = `${NATIVE_DIR}RNCWebViewWrapper.kt`;
 const MANAGERS = ['newarch', 'oldarch'].map(
   (arch) => `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
 );
@@ -101,7 +100,7 @@ const touched = [
   return m[1].slice(PREFIX.length);
 });
 const JS = ['lib/WebView.android.js', 'src/WebView.android.tsx', 'index.d.ts'];
-for (const file of [CLIENT, CHROME, MANAGER, VIEW, WRAPPER, ...MANAGERS, CODEGEN_SOURCE, ...JS]) {
+for (const file of [CLIENT, CHROME, MANAGER, VIEW, ...MANAGERS, CODEGEN_SOURCE, ...JS]) {
   ensure(touched.includes(file), `the patch no longer touches ${file}`);
 }
 
@@ -572,71 +571,126 @@ function checkNewWindowsReported(src) {
   );
 }
 
-function checkKeyboardRoom(src) {
-  const wrapper = tree(src, WRAPPER);
-  const init = wrapper.first('anonymous_initializer');
-  const listen =
-    init && calls(init).find((c) => c.callee === 'ViewCompat.setOnApplyWindowInsetsListener');
-  ensure(listen, 'RNCWebViewWrapper must listen for window insets');
-  ensure(listen.args[0]?.text === 'this', 'the insets listener must be on the wrapper itself');
-  // tree-sitter-kotlin 0.3 reads f(x) { … } as a call of the call f(x) with the trailing lambda.
-  const withLambda =
-    listen.node.parent?.type === 'call_expression' ? listen.node.parent : listen.node;
-  const lambda = withLambda.first('lambda_literal');
-  const [view, insets] =
-    lambda
-      ?.first('lambda_parameters')
-      ?.all('simple_identifier')
-      .map((n) => n.text) ?? [];
-  const body = lambda?.kid('statements')?.kids.map((k) => k.text);
-  ensure(
-    JSON.stringify(body) ===
-      JSON.stringify([`${view}.setPadding(0,0,0,keyboardPadding(${insets}))`, insets]),
-    `the listener must pad the wrapper's bottom by keyboardPadding and pass the insets on, got ${body}`,
-  );
-  const padding = method(wrapper, 'RNCWebViewWrapper.keyboardPadding(WindowInsetsCompat)');
-  const branch = padding.node.first('if_expression');
-  ensure(
-    branch?.kids[2]?.text === 'Build.VERSION.SDK_INT>=Build.VERSION_CODES.R',
-    'keyboardPadding must branch on Android 11 (API 30)',
-  );
-  const [modern, legacy] = branch
-    .all('control_structure_body')
-    .map((b) => texts(statements(b)).join('; '));
-  const SAFE = ['statusBars', 'displayCutout', 'navigationBars', 'captionBar'];
-  ensure(
-    modern?.includes('getInsets(WindowInsetsCompat.Type.ime()).bottom') &&
-      SAFE.every((t) => modern.includes(`WindowInsetsCompat.Type.${t}()`)) &&
-      modern.endsWith('maxOf(0,keyboard-safeArea)'),
-    `from Android 11 the padding is the keyboard inset less the safe area's, got ${short(modern ?? '')}`,
-  );
-  ensure(
-    legacy === padding.sub('maxOf(0,$1.systemWindowInsetBottom-$1.stableInsetBottom)'),
-    `before Android 11 the padding is the system window inset less the stable one, got ${legacy}`,
-  );
-}
-
-function checkBackLeavesFullScreen(src) {
+// The full-screen video's client, with the statement at which each of its steps is made.
+function fullScreenClient(src) {
   const manager = tree(src, MANAGER);
   const show = method(
     manager,
     'override RNCWebChromeClient.onShowCustomView(View, CustomViewCallback)',
   );
-  const added = show.calls.find((c) => c.callee === 'owner.onBackPressedDispatcher.addCallback');
-  const onBack = show.node
-    .all('function_declaration')
-    .find((f) => f.kid('simple_identifier')?.text === 'handleOnBackPressed');
-  ensure(
-    added &&
-      onBack &&
-      statements(onBack.kid('function_body'))
-        .map((n) => n.text)
-        .join(';') === 'onHideCustomView()',
-    'while the video is full screen, Back must leave full screen (onHideCustomView) and do nothing else',
-  );
   const hide = method(manager, 'override RNCWebChromeClient.onHideCustomView()');
+  const at = (m, test) =>
+    m.body.findIndex((st) => (typeof test === 'string' ? st.text === m.sub(test) : test(st)));
+  return { manager, show, hide, at };
+}
+
+function checkSystemBars(src) {
+  const { manager, show, hide, at } = fullScreenClient(src);
+  const deprecated = manager.leaves.filter((l) =>
+    /^(systemUiVisibility|setSystemUiVisibility|FULLSCREEN_SYSTEM_UI_VISIBILITY|FLAG_LAYOUT_NO_LIMITS)$/.test(
+      l.leaf,
+    ),
+  );
   ensure(
-    hide.makes('exitFullScreenOnBack?.remove()'),
+    !deprecated.length,
+    `full-screen video must not use the deprecated visibility flags or FLAG_LAYOUT_NO_LIMITS: ${[...new Set(texts(deprecated))]}`,
+  );
+  const controller = method(manager, 'RNCWebChromeClient.systemBars()');
+  controller.expect(
+    controller.body,
+    ['WindowInsetsControllerCompat(activity.window,activity.window.decorView)'],
+    'the system bars must be told through WindowInsetsControllerCompat',
+  );
+  // In onShowCustomView: what is shown and how bars come back are kept, then the bars go.
+  const [bars] = show.body
+    .filter((st) => st.type === 'property_declaration' && st.text.endsWith('=systemBars()'))
+    .map((st) => st.first('variable_declaration')?.text);
+  const kept = (value) =>
+    show.body.find((st) => st.type === 'assignment' && st.kids.at(-1)?.text === value)?.kids[0]
+      .text;
+  const shownBefore = kept('shownSystemBars()');
+  const behaviourBefore = kept(`${bars}.systemBarsBehavior`);
+  const swipe = at(
+    show,
+    `${bars}.systemBarsBehavior=WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE`,
+  );
+  const hidden = at(show, `${bars}.hide(WindowInsetsCompat.Type.systemBars())`);
+  ensure(
+    bars && shownBefore && behaviourBefore && swipe >= 0 && hidden > swipe,
+    'full screen must hide the system bars (systemBars()), shown again for a while by a swipe (BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE)',
+  );
+  ensure(
+    at(show, `${shownBefore}=shownSystemBars()`) < hidden &&
+      at(show, `${behaviourBefore}=${bars}.systemBarsBehavior`) < swipe,
+    'full screen must note the bars shown, and their behaviour, before it changes them',
+  );
+  const shown = method(manager, 'RNCWebChromeClient.shownSystemBars()');
+  ensure(
+    shown.calls.some((c) => c.callee === 'ViewCompat.getRootWindowInsets') &&
+      shown.calls.some((c) => c.name === 'isVisible') &&
+      ['statusBars', 'navigationBars'].every((t) => shown.makes(`WindowInsetsCompat.Type.${t}()`)),
+    'the bars shown are read from the window insets, the status and navigation bars each',
+  );
+  // In onHideCustomView: what was shown before comes back, as it came back before.
+  const [again] = hide.body
+    .filter((st) => st.type === 'property_declaration' && st.text.endsWith('=systemBars()'))
+    .map((st) => st.first('variable_declaration')?.text);
+  ensure(
+    again &&
+      at(hide, `${again}.systemBarsBehavior=${behaviourBefore}`) >= 0 &&
+      at(hide, `${again}.show(${shownBefore})`) >= 0,
+    `leaving full screen must show again the bars shown before (${shownBefore}) with their behaviour (${behaviourBefore})`,
+  );
+  // The package's own answer to the app's return sets the deprecated flags again.
+  const resume = method(manager, 'override RNCWebChromeClient.onHostResume()');
+  resume.expect(
+    resume.body,
+    ['if(mVideoView!=null)systemBars().hide(WindowInsetsCompat.Type.systemBars())'],
+    "on the app's return in full screen, the bars must be hidden again, and only that",
+  );
+}
+
+function checkBackLeavesFullScreen(src) {
+  const { manager, show, hide, at } = fullScreenClient(src);
+  // The Back key, on every Android version: the full-screen view takes both halves of it before
+  // the activity hears it, and leaves full screen when it comes up.
+  const key = method(manager, 'override FrameLayout.dispatchKeyEvent(KeyEvent)');
+  key.expect(
+    key.body,
+    [
+      'if($1.keyCode!=KeyEvent.KEYCODE_BACK)return super.dispatchKeyEvent($1)',
+      'if($1.action==KeyEvent.ACTION_UP&&!$1.isCanceled)onHideCustomView()',
+      'return true',
+    ],
+    'the full-screen view must take the Back key, leave full screen when it comes up, and pass every other key on',
+  );
+  const holder = key.node.up('property_declaration');
+  const name = holder?.first('variable_declaration')?.text;
+  const gone = at(show, (st) => st.text.includes('visibility=View.GONE'));
+  const focused = at(show, 'mVideoView.requestFocus()');
+  ensure(
+    show.body.includes(holder) &&
+      at(show, `${name}.addView($1,FULLSCREEN_LAYOUT_PARAMS)`) >= 0 &&
+      at(show, `${name}.isFocusableInTouchMode=true`) >= 0 &&
+      at(show, `mVideoView=${name}`) >= 0 &&
+      at(show, 'rootView.addView(mVideoView,FULLSCREEN_LAYOUT_PARAMS)') >= 0,
+    "the page's full-screen view must be shown inside that view, which can take focus",
+  );
+  ensure(
+    gone >= 0 && focused > gone,
+    'the full-screen view must take focus once the web view has let it go, so that keys reach it',
+  );
+  // Where the system hands Back to the activity's callbacks (predictive back), the one added last.
+  const added = show.calls.find((c) => c.callee === 'owner.onBackPressedDispatcher.addCallback');
+  const onBack = method(manager, 'override OnBackPressedCallback.handleOnBackPressed()');
+  onBack.expect(
+    onBack.body,
+    ['onHideCustomView()'],
+    'the Back callback must only leave full screen',
+  );
+  ensure(added, "the Back callback must be added to the activity's dispatcher in full screen");
+  ensure(
+    hide.makes('exitFullScreenOnBack?.remove()') && hide.makes('rootView.removeView(mVideoView)'),
     'leaving full screen must give Back back to the app',
   );
 }
@@ -763,10 +817,13 @@ const checks = [
     checkNewWindowsReported,
   ],
   [
-    'B10 room for the keyboard given to the web view, one way on every Android version',
-    checkKeyboardRoom,
+    'B10 full-screen video hides the system bars through WindowInsetsControllerCompat, and restores them',
+    checkSystemBars,
   ],
-  ['B11 Back leaves full-screen video', checkBackLeavesFullScreen],
+  [
+    'B11 Back leaves full-screen video before anything else hears it, on every Android version',
+    checkBackLeavesFullScreen,
+  ],
   ['B12 cookies written to disk when the app goes to the background', checkCookiesFlushedOnPause],
   ['B13 passkeys (WebAuthn for the app) as a prop, where the web view offers it', checkPasskeys],
 ];

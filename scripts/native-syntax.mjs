@@ -102,7 +102,9 @@ export function syntax(file, text) {
         fail(`${file} does not parse: ${String(e.message).split('\n')[0]}`);
       }
     } else {
-      const root = kotlinParser.parse(text).rootNode;
+      // Node's tree-sitter reads a string in chunks of bufferSize (32 KiB unless told), and refuses
+      // one longer than that: a bigger source is read in one chunk.
+      const root = kotlinParser.parse(text, undefined, { bufferSize: text.length + 1 }).rootNode;
       const at = root.descendantsOfType('ERROR')[0]?.startPosition;
       ensure(!root.hasError, `${file} does not parse${at ? ` (line ${at.row + 1})` : ''}`);
       tree = fromKotlin(root);
