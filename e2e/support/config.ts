@@ -1,8 +1,33 @@
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+const USUAL_PORT = 47443;
+
 // The start address is baked into the bundle, so every test's service runs on this one port,
-// one test at a time, against one export made for it.
-export const E2E_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 47443);
+// one test at a time, against one export made for it. Unless ORVANTA_E2E_PORT pins it, the runner
+// takes 47443 or, when that is taken, a free port near it (e2e/support/freePort.mjs), and hands it
+// on through the environment to its workers, which load this file again and must not choose.
+function e2ePort() {
+  const setting = process.env.ORVANTA_E2E_PORT;
+  if (setting === undefined || setting === '') {
+    const found = execFileSync(
+      process.execPath,
+      [path.join(__dirname, 'freePort.mjs'), String(USUAL_PORT)],
+      { encoding: 'utf8' },
+    ).trim();
+    process.env.ORVANTA_E2E_PORT = found;
+    return Number(found);
+  }
+  const port = Number(setting);
+  if (!/^[1-9]\d*$/.test(setting) || port > 65535) {
+    throw new Error(
+      `ORVANTA_E2E_PORT must be a port number 1-65535, got ${JSON.stringify(setting)}`,
+    );
+  }
+  return port;
+}
+
+export const E2E_PORT = e2ePort();
 export const E2E_HOST = `localhost:${E2E_PORT}`;
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 // One export per port, so that two runs on different ports never share one.
