@@ -87,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withUnusedLibraryEntriesRemoved',
     './plugins/withPreviewCertificate',
     './plugins/withAssetStatements',
+    './plugins/withAndroidxWebkit',
   ],
   extra: {
     orvantaHost: hostFromEnvironment(process.env),

@@ -1,0 +1,244 @@
+#!/usr/bin/env node
+// npm run check:compile: the Java and Kotlin the Android build takes from the patched web view
+// package and from the local modules, compiled here with javac and kotlinc against compile-only
+// stubs, as the installed files stand. The stubs stand on their sources: React Native's and
+// Expo's declarations are checked against their sources in node_modules, and the platform's and
+// androidx's are made from excerpts of the published API listings (native/stubs/listings). Then
+// the JVM tests of the plain classes run (native/jvm-tests/**/*Test.java|kt, each a main).
+//
+//   node scripts/check-compile.mjs [--keep] [--webview-src <dir>]
+//
+// --webview-src compiles another copy of the package's android/src (the control with the
+// package's own sources); --keep leaves the work folder for a look.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readListing, javaStubs, ListingError } from './listing-stubs.mjs';
+import { checkStubs } from './stub-sources.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const keep = args.includes('--keep');
+// --modules-only: the local modules alone (while the web view package's stubs are incomplete).
+const modulesOnly = args.includes('--modules-only');
+const srcAt = args.indexOf('--webview-src');
+const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
+const WEBVIEW_SRC = srcAt >= 0 ? path.resolve(args[srcAt + 1]) : path.join(WEBVIEW, 'android/src');
+const STUBS = path.join(ROOT, 'native/stubs');
+const TESTS = path.join(ROOT, 'native/jvm-tests');
+const KOTLIN = path.join(ROOT, 'node_modules/kotlin-compiler');
+const STDLIB = path.join(KOTLIN, 'lib/kotlin-stdlib.jar');
+
+// React Native 0.88's Gradle setup: Kotlin 2.2 (its version catalog), JVM 17 for every module
+// (JdkConfiguratorUtils), new architecture on (Expo SDK 58 has no other).
+const KOTLIN_VERSION = '2.2';
+const JVM_TARGET = '17';
+
+const started = Date.now();
+const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+
+const walk = (dir, test) =>
+  fs.existsSync(dir)
+    ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+        const p = path.join(dir, e.name);
+        return e.isDirectory() ? walk(p, test) : test(p) ? [p] : [];
+      })
+    : [];
+const isSource = (p) => /\.(java|kt)$/.test(p);
+const rel = (p) => path.relative(ROOT, p);
+
+function run(cmd, argv, what) {
+  const r = spawnSync(cmd, argv, { encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (r.error) throw r.error;
+  const out = `${r.stdout}${r.stderr}`.trim();
+  if (r.status !== 0) {
+    console.error(`${what} failed:\n${out}`);
+    process.exit(1);
+  }
+  return out;
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-compile-'));
+const finish = (code) => {
+  if (!keep) fs.rmSync(work, { recursive: true, force: true });
+  else console.log(`work folder: ${work}`);
+  process.exit(code);
+};
+
+// 1. The view's Java interface and delegate and the module's spec, as the Android build makes them
+// from the package's codegenConfig (React Native's GenerateCodegenSchemaTask and
+// GenerateCodegenArtifactsTask).
+const pkg = JSON.parse(fs.readFileSync(path.join(WEBVIEW, 'package.json'), 'utf8'));
+const codegen = pkg.codegenConfig;
+const gen = path.join(work, 'generated');
+const schema = path.join(work, 'schema.json');
+const specDir =
+  srcAt >= 0
+    ? path.join(WEBVIEW_SRC, '..', codegen.jsSrcsDir)
+    : path.join(WEBVIEW, codegen.jsSrcsDir);
+run(
+  process.execPath,
+  [
+    path.join(
+      ROOT,
+      'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+    ),
+    '--platform',
+    'android',
+    schema,
+    specDir,
+  ],
+  'codegen schema',
+);
+run(
+  process.execPath,
+  [
+    path.join(ROOT, 'node_modules/react-native/scripts/generate-specs-cli.js'),
+    '--platform',
+    'android',
+    '--schemaPath',
+    schema,
+    '--outputDir',
+    gen,
+    '--libraryName',
+    codegen.name,
+    '--javaPackageName',
+    codegen.android.javaPackageName,
+  ],
+  'codegen',
+);
+// The package turns buildConfig on; its BuildConfig says the new architecture is on.
+const buildConfig = path.join(gen, 'java/com/reactnativecommunity/webview/BuildConfig.java');
+fs.mkdirSync(path.dirname(buildConfig), { recursive: true });
+fs.writeFileSync(
+  buildConfig,
+  `package com.reactnativecommunity.webview;\n\npublic final class BuildConfig {\n  public static final boolean DEBUG = false;\n  public static final String LIBRARY_PACKAGE_NAME = "com.reactnativecommunity.webview";\n  public static final String BUILD_TYPE = "release";\n  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;\n}\n`,
+);
+
+// 2. The stubs: the listing excerpts made into Java, and the hand-written React Native and Expo
+// ones, each checked against its source.
+const listingFiles = walk(path.join(STUBS, 'listings'), (p) => p.endsWith('.txt'));
+let listings;
+try {
+  listings = listingFiles.map((f) => ({
+    file: f,
+    ...readListing(fs.readFileSync(f, 'utf8'), rel(f)),
+  }));
+} catch (e) {
+  if (e instanceof ListingError) {
+    console.error(e.message);
+    process.exit(1);
+  }
+  throw e;
+}
+for (const l of listings) {
+  const keys = ['repository:', 'path:', 'commit:'];
+  const missing = keys.filter((k) => !l.header.some((h) => h.startsWith(k)));
+  if (missing.length) {
+    console.error(`${rel(l.file)}: its header must name the listing's ${missing.join(' ')}`);
+    process.exit(1);
+  }
+}
+const stubSrc = path.join(work, 'stubs');
+for (const [file, text] of javaStubs(listings)) {
+  fs.mkdirSync(path.dirname(path.join(stubSrc, file)), { recursive: true });
+  fs.writeFileSync(path.join(stubSrc, file), text);
+}
+const handStubs = walk(path.join(STUBS, 'kotlin'), isSource).concat(
+  walk(path.join(STUBS, 'java'), isSource),
+);
+const untrue = checkStubs(handStubs, ROOT);
+if (untrue.length) {
+  console.error(`Stubs not true to their sources:\n${untrue.map((u) => `  ${u}`).join('\n')}`);
+  finish(1);
+}
+
+// 3. What the Android build compiles: the package's main source set with the new architecture's,
+// every local module's main source set, and the generated files.
+const sources = [
+  ...(modulesOnly ? [] : walk(path.join(WEBVIEW_SRC, 'main/java'), isSource)),
+  ...(modulesOnly ? [] : walk(path.join(WEBVIEW_SRC, 'newarch'), isSource)),
+  ...fs
+    .readdirSync(path.join(ROOT, 'modules'))
+    .flatMap((m) => walk(path.join(ROOT, 'modules', m, 'android/src/main'), isSource)),
+];
+const generated = modulesOnly ? [] : walk(path.join(gen, 'java'), isSource);
+const stubFiles = [...walk(stubSrc, isSource), ...handStubs];
+const all = [...sources, ...generated, ...stubFiles];
+const classes = path.join(work, 'classes');
+const kotlinc = path.join(KOTLIN, 'bin/kotlinc-jvm');
+const kotlinFlags = [
+  '-language-version',
+  KOTLIN_VERSION,
+  '-api-version',
+  KOTLIN_VERSION,
+  '-jvm-target',
+  JVM_TARGET,
+  '-no-reflect',
+  '-nowarn',
+];
+const javacFlags = [
+  '--release',
+  JVM_TARGET,
+  '-nowarn',
+  '-encoding',
+  'UTF-8',
+  '-proc:none',
+  '-Xlint:none',
+];
+
+// Kotlin first, reading the Java beside it; then Java, with Kotlin's classes on its class path.
+const kt = all.filter((f) => f.endsWith('.kt'));
+const java = all.filter((f) => f.endsWith('.java'));
+run(kotlinc, [...kotlinFlags, '-d', classes, ...kt, ...java], 'kotlinc');
+run(
+  'javac',
+  [...javacFlags, '-cp', `${classes}${path.delimiter}${STDLIB}`, '-d', classes, ...java],
+  'javac',
+);
+console.log(
+  `Compiled ${sources.length} source files (${sources.filter((f) => f.endsWith('.kt')).length} Kotlin) and ${generated.length} generated ones against ${stubFiles.length} stub files, ${elapsed()}:`,
+);
+for (const f of [...sources, ...generated])
+  console.log(`  ${f.startsWith(work) ? `(generated) ${path.relative(gen, f)}` : rel(f)}`);
+
+// 4. The JVM tests of the plain classes: every *Test.java and *Test.kt under native/jvm-tests,
+// compiled against the classes above and run, each its own main.
+const tests = walk(TESTS, (p) => /Test\.(java|kt)$/.test(p));
+if (tests.length) {
+  const out = path.join(work, 'tests');
+  const cp = [classes, STDLIB].join(path.delimiter);
+  const ktTests = tests.filter((f) => f.endsWith('.kt'));
+  const javaTests = tests.filter((f) => f.endsWith('.java'));
+  if (ktTests.length)
+    run(
+      kotlinc,
+      [...kotlinFlags, '-cp', cp, '-d', out, ...ktTests, ...javaTests],
+      'kotlinc (tests)',
+    );
+  if (javaTests.length)
+    run(
+      'javac',
+      [...javacFlags, '-cp', `${out}${path.delimiter}${cp}`, '-d', out, ...javaTests],
+      'javac (tests)',
+    );
+  for (const t of tests) {
+    const text = fs.readFileSync(t, 'utf8');
+    const pkgName = text.match(/^\s*package\s+([\w.]+)/m)?.[1];
+    const base = path.basename(t).replace(/\.(java|kt)$/, '');
+    const main = `${pkgName ? `${pkgName}.` : ''}${base}${t.endsWith('.kt') ? 'Kt' : ''}`;
+    const r = spawnSync('java', ['-ea', '-cp', `${out}${path.delimiter}${cp}`, main], {
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) {
+      console.error(`JVM test ${rel(t)} failed:\n${`${r.stdout}${r.stderr}`.trim()}`);
+      finish(1);
+    }
+    console.log(`JVM test ${rel(t)}: passed`);
+  }
+}
+console.log(`check:compile passed in ${elapsed()}`);
+finish(0);
