@@ -1,14 +1,18 @@
 import { render } from '@testing-library/react-native';
 
 // The app and its libraries load afresh; React, its renderer and the testing library stay the
-// ones the test file renders with, or hooks would meet a React of their own.
+// ones the test file renders with, or hooks would meet a React of their own. React Native and
+// expo-network's native module stay too, so that test/system.ts moves the app and the network
+// of the copy as well.
 const SHARED = [
   'react',
   'react/jsx-runtime',
   'react/jsx-dev-runtime',
   'react-test-renderer',
   '@testing-library/react-native',
+  'react-native',
 ];
+const SHARED_MOCKS = ['expo-network/build/ExpoNetwork'];
 
 /**
  * Renders the web page screen of a build whose embedded config has these extra settings: a
@@ -18,7 +22,11 @@ export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
   // The one expo-constants every copy of the app reads (a mock made once serves them all).
   const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants');
   jest.replaceProperty(constants.default, 'expoConfig', { extra });
-  const shared = SHARED.map((name) => [name, jest.requireActual<object>(name)] as const);
+  const shared = [
+    ...SHARED.map((name) => [name, jest.requireActual<object>(name)] as const),
+    ...SHARED_MOCKS.map((name) => [name, jest.requireMock<object>(name)] as const),
+  ];
+  let rendered: ReturnType<typeof render> | undefined;
   jest.isolateModules(() => {
     for (const [name, module] of shared) jest.doMock(name, () => module);
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -26,7 +34,7 @@ export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
     const { SafeAreaProvider } = require('react-native-safe-area-context');
     const { PaperProvider } = require('react-native-paper');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    render(
+    rendered = render(
       <SafeAreaProvider>
         <PaperProvider>
           <SecondPage />
@@ -34,10 +42,12 @@ export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
       </SafeAreaProvider>,
     );
   });
+  return rendered!;
 }
 
 /** Puts the embedded config and the shared modules back as they were. */
 export function forgetBuilds() {
   jest.restoreAllMocks();
+  // The shared mocks stay as they are: the same objects the setup's mocks made.
   for (const name of SHARED) jest.dontMock(name);
 }

@@ -5,6 +5,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { talkBackStops } from '../../test/talkBack';
 import { ImagePreload } from './ImagePreload';
 
+// React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
+// Android is handed.
+jest.unmock('react-native/Libraries/Components/View/View');
+
 const BACKGROUND = { source: require('../../assets/image/zimuBg (1).png'), aspectRatio: 1 };
 const ICON = { source: require('../../assets/image/zimoIcon.png'), aspectRatio: 1 };
 

@@ -11,12 +11,7 @@ type Props = { images: readonly BrandImage[] };
  */
 export function ImagePreload({ images }: Props) {
   return (
-    <View
-      style={styles.hidden}
-      pointerEvents="none"
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    >
+    <View style={styles.hidden} pointerEvents="none" aria-hidden>
       {images.map((image, index) => (
         <Image key={index} source={image.source} style={styles.image} />
       ))}

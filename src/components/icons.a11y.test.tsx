@@ -2,13 +2,11 @@
 import { screen } from '@testing-library/react-native';
 
 import { androidWebView, renderSecondPage } from '../../test/nativeWebView';
+import { fakeClockAndLog } from '../../test/screen';
 import { talkBackStops } from '../../test/talkBack';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined); // the failed load's log line
-});
-afterEach(() => jest.useRealTimers());
+// The failed load writes its log line.
+fakeClockAndLog();
 
 function showOverlay() {
   renderSecondPage();

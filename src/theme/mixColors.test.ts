@@ -1,4 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { mixColor, mixColorTree } from './mixColors';
+import { useThemeTransition } from './useThemeTransition';
 
 describe('mixColor moves each channel linearly from one colour to the other', () => {
   test.each([
@@ -136,5 +139,75 @@ describe('mixColorTree', () => {
       colors: 'none',
       fonts: null,
     });
+  });
+});
+
+// What the Retry button shows while the theme changes (the screen's own check of it:
+// splashsceen_secoundPage.renders.test.tsx).
+describe('useThemeTransition', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Theme = { colors: { background: string }; roundness: number };
+  const light: Theme = { colors: { background: 'rgb(255, 255, 255)' }, roundness: 4 };
+  const dark: Theme = { colors: { background: 'rgb(0, 0, 0)' }, roundness: 4 };
+
+  test('shows the first theme at once and moves to a new one linearly over 200 ms', () => {
+    const { result, rerender } = renderHook(
+      ({ theme }: { theme: Theme }) => useThemeTransition(theme),
+      {
+        initialProps: { theme: light },
+      },
+    );
+    expect(result.current).toBe(light);
+    rerender({ theme: dark });
+    act(() => jest.advanceTimersByTime(100));
+    const [, r] = /rgba\((\d+)/.exec(result.current.colors.background)!;
+    expect(Number(r)).toBeGreaterThan(100);
+    expect(Number(r)).toBeLessThan(155);
+    act(() => jest.advanceTimersByTime(150));
+    expect(result.current).toBe(dark);
+  });
+
+  test('leaves the first theme alone: no transition runs until the theme changes', () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useThemeTransition(light);
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(result.current).toBe(light);
+    expect(renders).toBe(1);
+  });
+
+  test('a change back halfway moves from the colour last shown, and only back', () => {
+    const { result, rerender } = renderHook(
+      ({ theme }: { theme: Theme }) => useThemeTransition(theme),
+      { initialProps: { theme: light } },
+    );
+    const red = () => Number(/^rgba?\((\d+)/.exec(result.current.colors.background)![1]);
+    rerender({ theme: dark });
+    act(() => jest.advanceTimersByTime(100));
+    const halfway = red();
+    rerender({ theme: light });
+    const seen: number[] = [];
+    for (let ms = 0; ms < 300; ms += 16) {
+      act(() => jest.advanceTimersByTime(16));
+      seen.push(red());
+    }
+    // Never on to dark again: each frame at least as light as the one before.
+    expect(seen.every((r, i) => r >= (i === 0 ? halfway : seen[i - 1]!))).toBe(true);
+    expect(result.current).toBe(light);
+  });
+
+  test('torn down halfway, it leaves no timer behind', () => {
+    const { rerender, unmount } = renderHook(
+      ({ theme }: { theme: Theme }) => useThemeTransition(theme),
+      { initialProps: { theme: light } },
+    );
+    rerender({ theme: dark });
+    act(() => jest.advanceTimersByTime(100));
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

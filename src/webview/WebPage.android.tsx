@@ -1,4 +1,4 @@
-import { useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { WebView } from 'react-native-webview';
@@ -54,39 +54,29 @@ const WEB_AUTHENTICATION = (
 const sourceFor = (uri: string) => ({ uri, method: 'GET', headers: {} }) as const;
 
 /**
- * The native web view: what it loads first, and whether its renderer has died. A dead one is
- * taken off the screen; the next one, with the same settings, is a new native view.
+ * One native web view, for its whole life: the screen gives a new one a new key. A view whose
+ * renderer died can show nothing again, and Android requires it to leave the view tree; the
+ * screen takes it away.
  */
-type NativeView = { source: ReturnType<typeof sourceFor>; gone: boolean };
-
 export function WebPage({
   startAddress,
+  attempt,
   onPageFinished,
   onWebResourceError,
   onRendererGone,
   interactive,
-  ref,
 }: WebPageProps) {
   const webView = useRef<WebView>(null);
-  // Read and changed at once by the handle and the native events (which can come in the same
-  // tick), and rendered from. The source is fixed for a web view's life; a new source object
-  // would reload the page.
-  const [native] = useState(() =>
-    valueStore<NativeView>({ source: sourceFor(startAddress), gone: false }),
-  );
-  const view = useSyncExternalStore(native.subscribe, native.get);
+  // Fixed for the view's life: a new source object would load the page again.
+  const [source] = useState(() => sourceFor(startAddress));
+  // The native side can report a dead renderer twice before the view leaves the tree.
+  const gone = useRef(false);
 
-  useImperativeHandle(ref, () => ({
-    loadUrl: (url) => {
-      if (!native.get().gone) {
-        // A web view whose renderer lives is on screen.
-        webView.current!.loadUrl(url);
-        return;
-      }
-      // A web view whose renderer died can load nothing: a new one loads it.
-      native.set({ source: sourceFor(url), gone: false });
-    },
-  }));
+  // Each attempt after the view's first loads the start address again in the same view.
+  const [firstAttempt] = useState(attempt);
+  useEffect(() => {
+    if (attempt !== firstAttempt) webView.current?.loadUrl(startAddress);
+  }, [attempt, firstAttempt, startAddress]);
 
   // Built only when a handler changes, so that showing or hiding the page (`interactive`)
   // never re-renders the native web view.
@@ -102,9 +92,8 @@ export function WebPage({
     };
 
     const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
-      if (native.get().gone) return;
-      // Android requires a web view whose renderer is gone to leave the view tree and be destroyed.
-      native.set({ ...native.get(), gone: true });
+      if (gone.current) return;
+      gone.current = true;
       onRendererGone(event.nativeEvent.didCrash === true);
     };
 
@@ -119,11 +108,10 @@ export function WebPage({
       openBrowserAsync(targetUrl).catch(() => undefined);
     };
 
-    if (view.gone) return null;
     return (
       <WebView
         ref={webView}
-        source={view.source}
+        source={source}
         {...EMBEDDING_DEFAULTS}
         javaScriptEnabled
         style={styles.webView}
@@ -138,14 +126,14 @@ export function WebPage({
         {...WEB_AUTHENTICATION}
       />
     );
-  }, [native, view, onPageFinished, onWebResourceError, onRendererGone]);
+  }, [source, onPageFinished, onWebResourceError, onRendererGone]);
 
   return (
+    // Hidden from touch and from screen readers until the page is shown.
     <View
       style={styles.fill}
       pointerEvents={interactive ? 'auto' : 'none'}
-      importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!interactive}
+      aria-hidden={!interactive}
     >
       {webViewElement}
     </View>
@@ -156,21 +144,3 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   webView: { flex: 1, backgroundColor: WEB_VIEW_BACKGROUND },
 });
-
-/** One value, read at once and watched by React: set replaces it and tells the watchers. */
-function valueStore<T>(initial: T) {
-  let value = initial;
-  const watchers = new Set<() => void>();
-  return {
-    get: () => value,
-    set: (next: T) => {
-      value = next;
-      for (const watcher of watchers) watcher();
-    },
-    subscribe: (watcher: () => void) => {
-      watchers.add(watcher);
-      // Stryker disable next-line ArrowFunction: equivalent: a watcher left after unmount is React's for a component it has dropped, and calling it does nothing
-      return () => watchers.delete(watcher);
-    },
-  };
-}

@@ -1,7 +1,7 @@
-import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WEB_VIEW_BACKGROUND } from '../constants';
+import { APP_TITLE, WEB_VIEW_BACKGROUND } from '../constants';
 import type { WebPageProps, WebResourceError } from './types';
 
 // The browser's stand-in for the Android web view: an iframe, with the web view's events
@@ -344,26 +344,30 @@ type TimingEntry = PerformanceEntry & { initiatorType?: string; responseStatus?:
 
 export function WebPage({
   startAddress,
+  attempt,
   onPageFinished,
   onWebResourceError,
   interactive,
-  ref,
 }: WebPageProps) {
   const [driver] = useState(createFrameDriver);
   // The web view loads its start address once, when it is created.
   const [firstAddress] = useState(startAddress);
+  const [firstAttempt] = useState(attempt);
 
   // Before the mount effect below, so that the first events already reach the screen.
   useLayoutEffect(() => {
     driver.setHandlers({ onPageFinished, onWebResourceError });
   });
 
-  useImperativeHandle(ref, () => ({ loadUrl: driver.load }), [driver]);
-
   useEffect(() => {
     driver.mount(firstAddress);
     return driver.unmount;
   }, [driver, firstAddress]);
+
+  // Each attempt after the frame's first loads the start address again in the same frame.
+  useEffect(() => {
+    if (attempt !== firstAttempt) driver.load(startAddress);
+  }, [driver, attempt, firstAttempt, startAddress]);
 
   return (
     <View
@@ -373,7 +377,7 @@ export function WebPage({
       {createElement('iframe', {
         ref: driver.setFrame,
         'data-testid': 'web-page',
-        title: 'Orvanta login',
+        title: `${APP_TITLE} login`,
         sandbox: SANDBOX,
         onLoad: driver.onLoad,
         // Out of the tab order and inert while hidden, so focus cannot reach the covered page.

@@ -1,5 +1,3 @@
-import type { Ref } from 'react';
-
 /** A failed request, as the screen's error handler receives it. */
 export type WebResourceError = {
   /** One of the web view's `ERROR_*` codes, -1 to -16. */
@@ -9,23 +7,21 @@ export type WebResourceError = {
   isForMainFrame: boolean;
 };
 
-/** The screen's handle on its one embedded web view. */
-export type WebPageController = {
-  /** Loads the address in the same web view: GET, no extra headers. */
-  loadUrl: (url: string) => void;
-};
-
 export type WebPageProps = {
-  /** Loaded once, when the web view is created. */
+  /** Loaded when the web view is created: GET, no extra headers. */
   startAddress: string;
+  /**
+   * The load attempt in this web view: each new value after the one it was created with loads
+   * the start address again, in the same view.
+   */
+  attempt: number;
   onPageFinished: (url: string) => void;
   onWebResourceError: (error: WebResourceError) => void;
   /**
-   * The web view's renderer process is gone (crashed, or killed by the system). The dead
-   * view is taken away; the next `loadUrl` brings up a new one with the same settings.
+   * The web view's renderer process is gone (crashed, or killed by the system), reported once.
+   * The view can show nothing again: the screen takes it away, and a new one is a new key.
    */
   onRendererGone: (didCrash: boolean) => void;
   /** False while the page is hidden: it then takes no touches and is hidden from accessibility. */
   interactive: boolean;
-  ref?: Ref<WebPageController>;
 };

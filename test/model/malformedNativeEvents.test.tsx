@@ -10,24 +10,12 @@ import {
   sendNativeEvent,
   type NativeEventName,
 } from '../nativeWebView';
+import { advance, fakeClockAndLog, PAGE } from '../screen';
 
-// The address the tests' build starts at (jest.config.js names its host).
-const START_ADDRESS = 'https://localhost:8443/kestrane_login/';
-
-const PAGE = 'https://localhost:8443/kestrane_login/';
 const HUGE = 'net::ERR_FAILED '.repeat(65_536); // 1 MiB
 const NO_URL = Symbol('no url');
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const logged = fakeClockAndLog();
 
 /** The fields every navigation event carries, without `url` when it is to be missing. */
 function navigation(url: string | typeof NO_URL) {
@@ -47,58 +35,62 @@ const subResource = (fields: object): Events => [
   ['onLoadingSubResourceError', { ...navigation(`${PAGE}a.png`), ...fields }],
 ];
 
-type Expected = {
-  /** The debug log's lines. */
-  log: string[];
-  /** The overlay's message line, or null when there is to be no overlay. */
-  message: string | null;
-};
-
-const dropped: Expected = { log: [], message: null };
-const failedWith = (code: number, message: string): Expected => ({
-  log: [`WEBVIEW ERROR: ${code} - ${message}`],
-  message,
-});
-
 /** A page failure whose description must reach the log and the overlay exactly as it came. */
-const keptAsIs = (name: string, description: string): [string, Events, Expected] => [
+const keptAsIs = (name: string, description: string): [string, Events, number, string] => [
   name,
   mainFrame({ code: -2, description }),
-  failedWith(-2, description),
+  -2,
+  description,
 ];
 
-test.each<[string, Events, Expected]>([
-  // Codes that are not the web view's: neither logged nor shown.
-  ['a missing code', mainFrame({ description: 'net::ERR_FAILED' }), dropped],
-  ['a null code', mainFrame({ code: null, description: 'net::ERR_FAILED' }), dropped],
-  ['a boolean code', mainFrame({ code: true, description: 'net::ERR_FAILED' }), dropped],
-  ['an object code', mainFrame({ code: { value: -2 }, description: 'net::ERR_FAILED' }), dropped],
-  ['a NaN code', mainFrame({ code: NaN, description: 'net::ERR_FAILED' }), dropped],
-  ['an infinite code', mainFrame({ code: -Infinity, description: 'net::ERR_FAILED' }), dropped],
-  ['a code given as a string', mainFrame({ code: '-2', description: 'net::ERR_FAILED' }), dropped],
+const send = (events: Events) => {
+  for (const [name, payload] of events) sendNativeEvent(name, payload);
+};
+
+// Codes that are not the web view's: neither logged nor shown.
+test.each<[string, Events]>([
+  ['a missing code', mainFrame({ description: 'net::ERR_FAILED' })],
+  ['a null code', mainFrame({ code: null, description: 'net::ERR_FAILED' })],
+  ['a boolean code', mainFrame({ code: true, description: 'net::ERR_FAILED' })],
+  ['an object code', mainFrame({ code: { value: -2 }, description: 'net::ERR_FAILED' })],
+  ['a NaN code', mainFrame({ code: NaN, description: 'net::ERR_FAILED' })],
+  ['an infinite code', mainFrame({ code: -Infinity, description: 'net::ERR_FAILED' })],
+  ['a code given as a string', mainFrame({ code: '-2', description: 'net::ERR_FAILED' })],
   [
     'a TLS code given as a string',
     mainFrame({ code: '3', description: 'SSL error: The certificate has expired' }),
-    dropped,
   ],
-  ['a TLS code without a description', mainFrame({ code: 3 }), dropped],
-  ['a TLS code with a non-string description', mainFrame({ code: 3, description: 7 }), dropped],
-  ['a sub-resource with a string code', subResource({ code: '-6', description: 'x' }), dropped],
+  ['a TLS code without a description', mainFrame({ code: 3 })],
+  ['a TLS code with a non-string description', mainFrame({ code: 3, description: 7 })],
+  ['a sub-resource with a string code', subResource({ code: '-6', description: 'x' })],
+])('%s is dropped: nothing logged, and the page is revealed as usual', (_, events) => {
+  renderSecondPage();
+  send(events);
+  expect(logged()).toEqual([]);
+  expect(screen.queryByTestId('error-overlay')).toBeNull();
+  // The finished event ahead of the dropped error reveals the page.
+  advance(500);
+  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
+});
 
+test('a sub-resource failure without a description is logged with an empty one, and shown not', () => {
+  renderSecondPage();
+  send(subResource({ code: -2 }));
+  expect(logged()).toEqual(['WEBVIEW ERROR: -2 - ']);
+  expect(screen.queryByTestId('error-overlay')).toBeNull();
+});
+
+test.each<[string, Events, number, string]>([
   // Descriptions that are missing or not text: the overlay still comes, with an empty line.
-  ['a missing description', mainFrame({ code: -2 }), failedWith(-2, '')],
-  ['an empty description', mainFrame({ code: -2, description: '' }), failedWith(-2, '')],
-  ['a null description', mainFrame({ code: -6, description: null }), failedWith(-6, '')],
-  ['a numeric description', mainFrame({ code: -8, description: 404 }), failedWith(-8, '')],
+  ['a missing description', mainFrame({ code: -2 }), -2, ''],
+  ['an empty description', mainFrame({ code: -2, description: '' }), -2, ''],
+  ['a null description', mainFrame({ code: -6, description: null }), -6, ''],
+  ['a numeric description', mainFrame({ code: -8, description: 404 }), -8, ''],
   [
     'an object description',
     mainFrame({ code: -2, description: { toString: () => 'not me' } }),
-    failedWith(-2, ''),
-  ],
-  [
-    'a sub-resource without a description',
-    subResource({ code: -2 }),
-    { log: ['WEBVIEW ERROR: -2 - '], message: null },
+    -2,
+    '',
   ],
 
   // Text is shown as the exact string, never interpreted.
@@ -109,7 +101,8 @@ test.each<[string, Events, Expected]>([
   [
     'a TLS failure in right-to-left text',
     mainFrame({ code: 5, description: 'SSL error: שגיאה' }),
-    failedWith(-11, 'SSL error: שגיאה'),
+    -11,
+    'SSL error: שגיאה',
   ],
   keptAsIs('a 1 MiB description', HUGE),
 
@@ -117,42 +110,34 @@ test.each<[string, Events, Expected]>([
   [
     'an error event without a url',
     mainFrame({ code: -2, description: 'net::ERR_FAILED' }, NO_URL),
-    failedWith(-2, 'net::ERR_FAILED'),
+    -2,
+    'net::ERR_FAILED',
   ],
-])('%s', (_, events, expected) => {
+])('%s is logged and shown as the exact text', (_, events, code, message) => {
   renderSecondPage();
-  for (const [name, payload] of events) sendNativeEvent(name, payload);
-  expect(log.mock.calls.map((args) => args.join(' '))).toEqual(expected.log);
-
-  const overlay = screen.queryByTestId('error-overlay');
-  if (expected.message === null) {
-    expect(overlay).toBeNull();
-    // The finished event ahead of a dropped error reveals the page as usual.
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
-    return;
-  }
-  expect(overlay).not.toBeNull();
-  const [message, address] = overlay!.findAll((node) => (node.type as unknown) === 'Text');
+  send(events);
+  expect(logged()).toEqual([`WEBVIEW ERROR: ${code} - ${message}`]);
+  const overlay = screen.getByTestId('error-overlay');
+  const [shown, address] = overlay.findAll((node) => (node.type as unknown) === 'Text');
   // One plain string, nothing nested: the exact text, as text.
-  expect(message!.props.children).toBe(expected.message);
-  expect(message!.findAll((node) => node !== message && typeof node.type === 'string')).toEqual([]);
+  expect(shown!.props.children).toBe(message);
+  expect(shown!.findAll((node) => node !== shown && typeof node.type === 'string')).toEqual([]);
   // Wraps like any message: no line limit, no truncation.
-  expect(message!.props.numberOfLines).toBeUndefined();
-  expect(message!.props.ellipsizeMode).toBeUndefined();
-  expect(address!.props.children).toBe(START_ADDRESS);
-  expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  expect(shown!.props.numberOfLines).toBeUndefined();
+  expect(shown!.props.ellipsizeMode).toBeUndefined();
+  expect(address!.props.children).toBe(PAGE);
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   // The reveal the finished event started stays cancelled.
-  act(() => jest.advanceTimersByTime(5000));
-  expect(screen.queryByTestId('error-overlay')).not.toBeNull();
+  advance(5000);
+  expect(screen.queryByTestId('error-overlay')).toBeOnTheScreen();
 });
 
 test('a finished event without a url still reveals the page', () => {
   renderSecondPage();
   sendNativeEvent('onLoadingFinish', navigation(NO_URL));
-  act(() => jest.advanceTimersByTime(499));
+  advance(499);
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('none');
-  act(() => jest.advanceTimersByTime(1));
+  advance(1);
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
   expect(screen.getByTestId('cover').props.pointerEvents).toBe('none');
 });
@@ -182,7 +167,7 @@ test.each([
 ])('a renderer gone with %s still fails the screen', (_, fields, line) => {
   renderSecondPage();
   sendNativeEvent('onRenderProcessGone', { ...navigation(PAGE), ...fields });
-  expect(log.mock.calls.map((args) => args.join(' '))).toEqual([line]);
+  expect(logged()).toEqual([line]);
   expect(screen.getByText('The page stopped unexpectedly.')).toBeTruthy();
 });
 
@@ -193,7 +178,5 @@ test('a renderer gone reported twice is answered once', () => {
   const event = { nativeEvent: { ...navigation(PAGE), didCrash: true }, persist: () => undefined };
   act(() => gone(event));
   act(() => gone(event));
-  expect(log.mock.calls.map((args) => args.join(' '))).toEqual([
-    'WEBVIEW ERROR: render process crashed',
-  ]);
+  expect(logged()).toEqual(['WEBVIEW ERROR: render process crashed']);
 });

@@ -1,9 +1,10 @@
 /**
  * Random histories of native events, Retry presses, the app leaving and coming back, network
  * changes, time and unmount, run against the real
- * web page screen and checked step by step against a small model of what the user sees.
+ * web page screen and checked step by step against a small model of what the user sees; and
+ * the same for a build without a usable start address.
  *
- * `npm run jest` runs MODEL_RUNS histories (300 unless set) from a fixed seed. A soak run sets
+ * `npx jest` runs MODEL_RUNS histories (300 unless set) from a fixed seed. A soak run sets
  * SOAK_RUNS and draws a random seed unless MODEL_SEED is given; the seed is printed first.
  */
 import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
@@ -19,7 +20,13 @@ import {
   nativeWebViews,
   renderSecondPage,
 } from '../nativeWebView';
+import { forgetBuilds, renderSecondPageBuiltWith } from '../builtWith';
+import { PAGE as START_ADDRESS } from '../screen';
 import { moveApp, network } from '../system';
+
+// React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
+// Android is handed.
+jest.unmock('react-native/Libraries/Components/View/View');
 
 // expo-web-browser's native module, which opens the Custom Tab; its JavaScript stays real.
 const mockOpenBrowserAsync = jest.fn((_url: string) => Promise.resolve({ type: 'opened' }));
@@ -30,8 +37,7 @@ jest.mock('../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
 }));
 
 const REVEAL_DELAY = 500;
-/** The start address, for the host the tests are built for. */
-const START_ADDRESS = 'https://localhost:8443/kestrane_login/';
+const NO_ADDRESS_MESSAGE = 'This app was built without a valid address for its service.';
 const FIXED_SEED = 20_260_611;
 
 const soakRuns = Number(process.env.SOAK_RUNS) || 0;
@@ -46,6 +52,8 @@ const seed = process.env.MODEL_SEED
 // The model: what the user should see, with virtual time.
 
 type Model = {
+  /** The build's start address; null for a build that has none. */
+  address: string | null;
   now: number;
   mounted: boolean;
   loadFinished: boolean;
@@ -77,6 +85,7 @@ type Model = {
 type Visible = 'loading' | 'shown' | 'failed';
 
 const initialModel = (): Model => ({
+  address: START_ADDRESS,
   now: 0,
   mounted: true,
   loadFinished: false,
@@ -93,6 +102,18 @@ const initialModel = (): Model => ({
   app: 'active',
   reloadOnReturn: false,
   online: null,
+});
+
+/** A build without an address: the message, no web view, nothing to send or retry. */
+const noAddressModel = (): Model => ({
+  ...initialModel(),
+  address: null,
+  loadFinished: true,
+  errorMessage: NO_ADDRESS_MESSAGE,
+  logs: [expect.stringMatching(/^WEBVIEW ERROR: no start address - /) as unknown as string],
+  generations: 0,
+  gone: true,
+  canSend: false,
 });
 
 function visible(m: Model): Visible {
@@ -166,6 +187,7 @@ const model = {
     setState(m, true, error.text);
   },
   retry(m: Model) {
+    if (m.address === null) return;
     m.revealAt = null;
     setState(m, false, null);
     if (m.gone) {
@@ -300,19 +322,16 @@ function expectScreenToMatch(m: Model, real: Real) {
   expect(screen.getByTestId('web-layer').props.pointerEvents).toBe(shown ? 'auto' : 'none');
   expect(screen.getByTestId('cover').props.pointerEvents).toBe(shown ? 'none' : 'auto');
   // Screen readers reach the page exactly when a person can see and touch it.
-  expect(webViewGate().props).toMatchObject({
-    pointerEvents: shown ? 'auto' : 'none',
-    accessibilityElementsHidden: !shown,
-    importantForAccessibility: shown ? 'auto' : 'no-hide-descendants',
-  });
-  const overlay = screen.queryByTestId('error-overlay');
-  if (state === 'failed') {
-    expect(overlay).not.toBeNull();
-    expect(hostTexts(overlay!).slice(0, 2)).toEqual([m.errorMessage, START_ADDRESS]);
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
-  } else {
-    expect(overlay).toBeNull();
+  if (!m.gone) {
+    const gate = webViewGate().props;
+    expect(gate.pointerEvents).toBe(shown ? 'auto' : 'none');
+    expect(gate.accessibilityElementsHidden).toBe(!shown);
+    expect(gate.importantForAccessibility === 'no-hide-descendants').toBe(!shown);
   }
+  const overlay = screen.queryByTestId('error-overlay');
+  // The message, the start address and Retry's label; a build without an address, the message alone.
+  const texts = m.address === null ? [m.errorMessage] : [m.errorMessage, m.address, 'Retry'];
+  expect(overlay && hostTexts(overlay)).toEqual(state === 'failed' ? texts : null);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -471,7 +490,7 @@ const pressRetry = fc.constant(
       model.retry(m);
       if (wasGone) real.webViews.push(nativeWebViewInstance());
     },
-    (m) => m.mounted && m.errorMessage !== null,
+    (m) => m.mounted && m.errorMessage !== null && m.address !== null,
   ),
 );
 
@@ -557,7 +576,16 @@ const steps = fc.oneof(
 
 // ---------------------------------------------------------------------------------------------
 
-async function runHistory(history: Iterable<Step>) {
+/** A build of the app: how its screen is rendered, and the model it starts from. */
+type Build = { render: () => { unmount: () => void }; model: () => Model };
+
+const WITH_ADDRESS: Build = { render: renderSecondPage, model: initialModel };
+const WITHOUT_ADDRESS: Build = {
+  render: () => renderSecondPageBuiltWith({}),
+  model: noAddressModel,
+};
+
+async function runHistory(build: Build, history: Iterable<Step>) {
   // Each history starts from the mock state a test starts from. Recorded calls would also keep
   // every earlier screen alive: the mocked native animation module holds their callbacks.
   jest.clearAllMocks();
@@ -565,15 +593,15 @@ async function runHistory(history: Iterable<Step>) {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   timing = jest.spyOn(Animated, 'timing');
   moveApp('active');
-  const { unmount: unmountScreen } = renderSecondPage();
+  const { unmount: unmountScreen } = build.render();
   try {
+    const m = build.model();
     const real: Real = {
       unmount: unmountScreen,
       port: androidWebView,
-      webViews: [nativeWebViewInstance()],
+      webViews: m.gone ? [] : [nativeWebViewInstance()],
       reveal: animatedOpacity('web-layer'),
     };
-    const m = initialModel();
     expectScreenToMatch(m, real);
     fc.modelRun(() => ({ model: m, real }), history);
   } finally {
@@ -587,17 +615,32 @@ async function runHistory(history: Iterable<Step>) {
   }
 }
 
+const history = fc.commands([steps], { maxCommands: 40, size: 'max' });
+
 test(
   `the screen follows its model over ${runs} random histories`,
   async () => {
     console.info(`web page model: ${runs} histories, seed ${seed}`);
     await fc.assert(
-      fc.asyncProperty(fc.commands([steps], { maxCommands: 40, size: 'max' }), runHistory),
-      {
-        seed,
-        numRuns: runs,
-      },
+      fc.asyncProperty(history, (steps) => runHistory(WITH_ADDRESS, steps)),
+      { seed, numRuns: runs },
     );
   },
   Math.max(60_000, runs * 1_000),
+);
+
+// Nothing leaves such a build: no Retry, no web view, whatever the network, the app and time do.
+test(
+  'a build without a usable start address follows its model too',
+  async () => {
+    try {
+      await fc.assert(
+        fc.asyncProperty(history, (steps) => runHistory(WITHOUT_ADDRESS, steps)),
+        { seed, numRuns: Math.max(1, Math.round(runs / 10)) },
+      );
+    } finally {
+      forgetBuilds();
+    }
+  },
+  Math.max(60_000, runs * 100),
 );

@@ -1,30 +1,75 @@
 import {
-  failed,
-  LOADING,
-  pageIsInteractive,
-  revealTarget,
-  SHOWN,
+  initialPageState,
+  overlayOf,
+  reducePage,
   visibleState,
-  type PageState,
+  type _SecondPageState,
+  type PageEvent,
 } from './pageState';
 
-test.each<[PageState, string, boolean, number]>([
-  [LOADING, 'loading', false, 0],
-  [SHOWN, 'shown', true, 1],
-  [failed('net::ERR_FAILED'), 'failed', false, 0],
-  // An empty description is still an error to show.
-  [failed(''), 'failed', false, 0],
-])('%p is %s: interactive %s, reveal target %s', (state, visible, interactive, target) => {
-  const shown = visibleState(state);
-  expect(shown).toBe(visible);
-  expect(pageIsInteractive(shown)).toBe(interactive);
-  expect(revealTarget(shown)).toBe(target);
+// The screen's own tests (splashsceen_secoundPage.test.tsx and the model test) drive these
+// through the real screen; here are the cases the screen cannot reach by itself.
+
+const ADDRESS = 'https://localhost:8443/kestrane_login/';
+const NO_ADDRESS = 'This app was built without a valid address for its service.';
+
+const start = initialPageState({ ok: true, address: ADDRESS }, NO_ADDRESS);
+const after = (...events: PageEvent[]) => events.reduce(reducePage, start);
+
+const EVERY_EVENT: PageEvent[] = [
+  { type: 'pageFinished' },
+  { type: 'revealDue' },
+  { type: 'mainFrameFailed', message: 'net::ERR_FAILED' },
+  { type: 'rendererGone', reclaimed: false },
+  { type: 'rendererGone', reclaimed: true },
+  { type: 'retry' },
+  { type: 'appReturned' },
+];
+
+describe('a build without a usable start address', () => {
+  const noAddress = initialPageState({ ok: false }, NO_ADDRESS);
+
+  test('shows its message and no address, so there is nothing to retry', () => {
+    expect(visibleState(noAddress)).toBe('failed');
+    expect(overlayOf(noAddress)).toEqual({ message: NO_ADDRESS, address: null });
+  });
+
+  test.each(EVERY_EVENT.map((event) => [event.type, event] as const))(
+    'stays as it is on %s',
+    (_, event) => {
+      expect(reducePage(noAddress, event)).toBe(noAddress);
+    },
+  );
 });
 
-// Checked by the type check (npm run typecheck): a load that has not ended carries no error.
-test('a state with an error before the load has ended cannot be written', () => {
-  // @ts-expect-error loadFinished false with an error is no PageState
-  const forbidden: PageState = { loadFinished: false, errorMessage: 'net::ERR_FAILED' };
-  // Were it ever made at run time, it would not be taken for a page with an error to show.
-  expect(visibleState(forbidden)).toBe('loading');
+describe('events the state they arrive in does not expect change nothing', () => {
+  test.each<[string, _SecondPageState, PageEvent]>([
+    // The timer runs only while a reveal is pending; one that fires late finds none.
+    ['a reveal due with none pending', start, { type: 'revealDue' }],
+    [
+      'a reveal due once shown',
+      after({ type: 'pageFinished' }, { type: 'revealDue' }),
+      { type: 'revealDue' },
+    ],
+    ['Retry while loading', start, { type: 'retry' }],
+    ['the app’s return with nothing reclaimed', start, { type: 'appReturned' }],
+    // A dead web view sends nothing more; what its last handlers still deliver is dropped.
+    [
+      'a failure after the renderer died',
+      after({ type: 'rendererGone', reclaimed: false }),
+      { type: 'mainFrameFailed', message: 'net::ERR_FAILED' },
+    ],
+    [
+      'a finish after the renderer was reclaimed',
+      after({ type: 'rendererGone', reclaimed: true }),
+      { type: 'pageFinished' },
+    ],
+    [
+      'a second report of a dead renderer',
+      after({ type: 'rendererGone', reclaimed: false }),
+      { type: 'rendererGone', reclaimed: true },
+    ],
+  ])('%s', (_, state, event) => {
+    expect(reducePage(state, event)).toBe(state);
+  });
 });

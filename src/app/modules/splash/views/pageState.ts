@@ -1,24 +1,128 @@
+import { RENDERER_GONE_MESSAGE } from '../../../../constants';
+
 /**
- * What the web page screen keeps: the outcome of the current load attempt. Only three
- * combinations exist; a load that has not ended never carries an error.
+ * The native web view the screen shows. A new `generation` is a new native view (its React
+ * key); a new `attempt` loads the start address again in the same one.
  */
-export type PageState =
-  | { readonly loadFinished: false; readonly errorMessage: null }
-  | { readonly loadFinished: true; readonly errorMessage: null }
-  | { readonly loadFinished: true; readonly errorMessage: string };
+export type PageView = {
+  readonly address: string;
+  readonly generation: number;
+  readonly attempt: number;
+};
+
+/**
+ * What the web page screen keeps: which of its situations the person is in. Each kind carries
+ * what it needs and nothing more, so that no state the screen forbids can be written.
+ */
+export type _SecondPageState =
+  /** The cover is up while the web view loads; `revealPending` once a finished page is due to be shown. */
+  | { readonly kind: 'loading'; readonly view: PageView; readonly revealPending: boolean }
+  | { readonly kind: 'shown'; readonly view: PageView }
+  /** The main document failed; a page that finishes after it is still shown. */
+  | {
+      readonly kind: 'failed';
+      readonly view: PageView;
+      readonly message: string;
+      readonly revealPending: boolean;
+    }
+  /** The renderer died: the dead view is taken away, and Retry brings up the next. */
+  | { readonly kind: 'rendererGone'; readonly view: PageView }
+  /** The system reclaimed the renderer while the app was away: the next view comes with its return. */
+  | { readonly kind: 'reclaimed'; readonly view: PageView }
+  /** Built without a usable start address: no web view, ever, and a message that says so. */
+  | { readonly kind: 'noAddress'; readonly message: string };
+
+export type PageEvent =
+  | { readonly type: 'pageFinished' }
+  | { readonly type: 'revealDue' }
+  | { readonly type: 'mainFrameFailed'; readonly message: string }
+  /** `reclaimed`: killed for memory while the app was in the background, not a crash. */
+  | { readonly type: 'rendererGone'; readonly reclaimed: boolean }
+  | { readonly type: 'retry' }
+  | { readonly type: 'appReturned' };
+
+const loading = (view: PageView): _SecondPageState => ({
+  kind: 'loading',
+  view,
+  revealPending: false,
+});
+
+/** The first state: the start address loading in the first web view, or a build that has none. */
+export function initialPageState(
+  start: { ok: true; address: string } | { ok: false },
+  noAddressMessage: string,
+): _SecondPageState {
+  return start.ok
+    ? loading({ address: start.address, generation: 0, attempt: 0 })
+    : { kind: 'noAddress', message: noAddressMessage };
+}
+
+/**
+ * The screen's one reducer. A build without an address has nothing to load and nothing to
+ * wait for, so no event leaves it.
+ */
+export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPageState {
+  if (state.kind === 'noAddress') return state;
+  const view = liveView(state);
+  switch (event.type) {
+    case 'pageFinished':
+      // One pending reveal serves every finish before it lands: each would reach the same state.
+      return (state.kind === 'loading' || state.kind === 'failed') && !state.revealPending
+        ? { ...state, revealPending: true }
+        : state;
+    case 'revealDue':
+      return revealPending(state) ? { kind: 'shown', view: state.view } : state;
+    case 'mainFrameFailed':
+      // The web view reports a failed load as finished just before the error: that reveal
+      // would lift the overlay half a second later, so it goes.
+      return view ? { kind: 'failed', view, message: event.message, revealPending: false } : state;
+    case 'rendererGone':
+      return view ? { kind: event.reclaimed ? 'reclaimed' : 'rendererGone', view } : state;
+    case 'retry':
+      // A reveal left from an earlier page would lift the cover over a page still loading.
+      if (state.kind === 'failed')
+        return loading({ ...state.view, attempt: state.view.attempt + 1 });
+      return state.kind === 'rendererGone' ? loading(nextView(state.view)) : state;
+    case 'appReturned':
+      return state.kind === 'reclaimed' ? loading(nextView(state.view)) : state;
+  }
+}
+
+const nextView = ({ address, generation }: PageView): PageView => ({
+  address,
+  generation: generation + 1,
+  attempt: 0,
+});
+
+/** The web view on screen, or null where there is none: its renderer died, or there is no address. */
+export function liveView(state: _SecondPageState): PageView | null {
+  return state.kind === 'loading' || state.kind === 'shown' || state.kind === 'failed'
+    ? state.view
+    : null;
+}
 
 export type VisibleState = 'loading' | 'shown' | 'failed';
 
-// Stryker disable next-line ObjectLiteral: equivalent: visibleState reads a missing loadFinished as false, and a load not ended as loading whatever its error
-export const LOADING: PageState = { loadFinished: false, errorMessage: null };
-export const SHOWN: PageState = { loadFinished: true, errorMessage: null };
-/** A main-document failure ends the attempt, with its description to show. */
-export const failed = (errorMessage: string): PageState => ({ loadFinished: true, errorMessage });
+/** Which layer the person sees; every layer reads it. */
+export function visibleState(state: _SecondPageState): VisibleState {
+  if (state.kind === 'shown') return 'shown';
+  return state.kind === 'loading' || state.kind === 'reclaimed' ? 'loading' : 'failed';
+}
 
-/** The one place that decides which layer the user sees; every layer reads it. */
-export function visibleState({ loadFinished, errorMessage }: PageState): VisibleState {
-  if (!loadFinished) return 'loading';
-  return errorMessage === null ? 'shown' : 'failed';
+/** What the error overlay says, and the address it shows: null where there is none to try again. */
+export function overlayOf(
+  state: _SecondPageState,
+): { message: string; address: string | null } | null {
+  switch (state.kind) {
+    case 'failed':
+      return { message: state.message, address: state.view.address };
+    case 'rendererGone':
+      return { message: RENDERER_GONE_MESSAGE, address: state.view.address };
+    case 'noAddress':
+      return { message: state.message, address: null };
+    default:
+      return null;
+  }
 }
 
 /** The page takes touches (and the cover lets them through) only once it is shown. */
@@ -26,3 +130,19 @@ export const pageIsInteractive = (state: VisibleState): boolean => state === 'sh
 
 /** Target of the reveal: 1 fades the page in and the cover out, 0 the other way. */
 export const revealTarget = (state: VisibleState): 0 | 1 => (state === 'shown' ? 1 : 0);
+
+/**
+ * Whether a finished page is waiting out its delay before it is shown. A pending reveal is
+ * dropped by anything that takes the screen elsewhere: the state it lives in is left.
+ */
+export function revealPending(
+  state: _SecondPageState,
+): state is Extract<_SecondPageState, { kind: 'loading' | 'failed' }> {
+  return (state.kind === 'loading' || state.kind === 'failed') && state.revealPending;
+}
+
+/**
+ * The cover goes up without a fade: nobody watches a reclaim in the background, and Android
+ * pauses native animations there, so a fade would play out in front of the person returning.
+ */
+export const coversAtOnce = (state: _SecondPageState): boolean => state.kind === 'reclaimed';

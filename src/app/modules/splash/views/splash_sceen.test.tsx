@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Animated, Dimensions, Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { RadialGradient, Rect, Stop } from 'react-native-svg';
+import { RadialGradient, Rect } from 'react-native-svg';
 
 import { nativeWebViews, setWindow } from '../../../../../test/nativeWebView';
 import { OrvantaApp } from '../../../../main';
@@ -57,7 +57,8 @@ describe('the splash', () => {
     expect(screen.getByTestId('splash-logo').props.resizeMode).toBe('contain');
   });
 
-  test('paints the radial gradient about the centre, radius 0.8 of the shorter side', () => {
+  // Its colours, centre and radius as painted: e2e/splash.e2e.ts, "shows the radial gradient".
+  test('centres the radial gradient on the box it is laid out in, radius 0.8 of its shorter side', () => {
     render(<OrvantaApp />);
     const splash = screen.getByTestId('splash');
     const fill = splash.findByType(RadialGradient).parent!.parent!.parent!;
@@ -68,11 +69,6 @@ describe('the splash', () => {
       r: 320,
       gradientUnits: 'userSpaceOnUse',
     });
-    expect(splash.findAllByType(Stop).map(({ props }) => [props.offset, props.stopColor])).toEqual([
-      [0.2, '#1A5FD0'],
-      [0.6, '#003C9E'],
-      [1, '#001F5B'],
-    ]);
   });
 
   test('paints that gradient over the whole box', () => {
@@ -215,14 +211,9 @@ describe('the hand-over to the web page screen', () => {
     expect(value(style.transform[0]!.scale)).toBeCloseTo(scale);
   });
 
-  test('runs 700 ms with linear progress, in both directions, with no swipe-back', () => {
-    const { open, close } = fadeAndGrow.transitionSpec!;
-    for (const transition of [open, close]) {
-      expect(transition.animation).toBe('timing');
-      const config = transition.config as { duration: number; easing: (t: number) => number };
-      expect(config.duration).toBe(700);
-      for (const t of [0.1, 0.5, 0.9]) expect(config.easing(t)).toBeCloseTo(t);
-    }
+  // Its 700 ms, linear, as painted: e2e/splash.e2e.ts, "fades and grows the web page screen in
+  // over about 700 ms".
+  test('cannot be undone by a swipe back to the splash', () => {
     expect(fadeAndGrow.gestureEnabled).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
 import { androidWebView, renderSecondPage } from '../../../../../test/nativeWebView';
+import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { OrvantaApp } from '../../../../main';
 
 // Counts the renders of the native element react-native-webview renders (`RNCWebView`); the
@@ -17,16 +18,9 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   return { ...actual, __esModule: true, default: CountedNativeWebView };
 });
 
-const PAGE = 'https://localhost:8443/kestrane_login/';
 const FRAME_MS = 16;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.useRealTimers());
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+fakeClockAndLog();
 
 /**
  * Renders of host elements, told apart by their props: React gives a host element a new
@@ -57,7 +51,7 @@ describe('a change of the screen renders only the layers it changes', () => {
       'a main-document error and a Retry',
       () => {
         androidWebView.mainFrameError(-2, 'net::ERR_NAME_NOT_RESOLVED');
-        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+        retry();
       },
     ],
     ['a failed image', () => androidWebView.subResourceError(-1, 'net::ERR_FAILED')],

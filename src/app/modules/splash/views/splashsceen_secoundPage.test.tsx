@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, Easing, NativeModules, StyleSheet } from 'react-native';
 import fs from 'node:fs';
 
@@ -16,9 +16,13 @@ import {
   renderSecondPageUnpainted,
   setWindow,
 } from '../../../../../test/nativeWebView';
+import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { moveApp, network } from '../../../../../test/system';
 
-/** The start address, for the host the tests are built for. */
+// React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
+// Android is handed.
+jest.unmock('react-native/Libraries/Components/View/View');
+
 // expo-web-browser's native module, which opens the Custom Tab; its JavaScript stays real.
 const mockOpenBrowserAsync = jest.fn((_url: string, _options?: object) =>
   Promise.resolve({ type: 'opened' }),
@@ -31,26 +35,17 @@ jest.mock('../../../../../node_modules/expo-web-browser/build/ExpoWebBrowser', (
   },
 }));
 
-const PAGE = 'https://localhost:8443/kestrane_login/';
 const BRAND_NAVY = '#001F5B';
 
-let log: jest.SpyInstance;
+const logged = fakeClockAndLog();
 let timing: jest.SpyInstance;
 let jump: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   timing = jest.spyOn(Animated, 'timing');
   jump = jest.spyOn(Animated.Value.prototype, 'setValue');
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const logged = () => log.mock.calls.map((args) => args.join(' '));
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const pointerEvents = (testID: string) => screen.getByTestId(testID).props.pointerEvents;
 /** The opacity node an animated layer was given (its painted value lives on the UI thread). */
@@ -322,15 +317,6 @@ describe('after the screen is torn down', () => {
   });
 });
 
-/** The nearest host element at or above `node` whose style sets `property`. */
-function hostWithStyle(node: ReactTestInstance, property: string) {
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-    if (typeof at.type === 'string' && StyleSheet.flatten(at.props.style)?.[property] !== undefined)
-      return StyleSheet.flatten(at.props.style);
-  }
-  throw new Error(`nothing above sets ${property}`);
-}
-
 /** The host elements strictly between `outer` and `inner`, inner first. */
 function between(outer: ReactTestInstance, inner: ReactTestInstance) {
   const path: ReactTestInstance[] = [];
@@ -431,25 +417,6 @@ describe('the error overlay', () => {
     androidWebView.mainFrameError(-2, description, PAGE);
   }
 
-  test('centres its column both ways, each child centred, with gaps of 16, 8 and 24', () => {
-    renderSecondPage();
-    fail();
-    const message = screen.getByText('net::ERR_INTERNET_DISCONNECTED');
-    const [column, area] = between(screen.getByTestId('error-overlay'), message);
-    expect(StyleSheet.flatten(column!.props.style)).toMatchObject({ alignItems: 'center' });
-    expect(StyleSheet.flatten(column!.props.style)).not.toHaveProperty('flex');
-    expect(StyleSheet.flatten(area!.props.style)).toMatchObject({
-      flex: 1,
-      justifyContent: 'center',
-      alignItems: 'center',
-    });
-    expect(hostWithStyle(message, 'marginTop').marginTop).toBe(16);
-    expect(hostWithStyle(screen.getByText(PAGE), 'marginTop').marginTop).toBe(8);
-    expect(
-      hostWithStyle(screen.getByRole('button', { name: 'Retry' }), 'marginTop').marginTop,
-    ).toBe(24);
-  });
-
   test('shows the rounded wifi_off glyph, 48 wide, white at alpha 179, and Retry with refresh', () => {
     renderSecondPage();
     fail();
@@ -463,47 +430,12 @@ describe('the error overlay', () => {
     expect(retry.findByType(Path).props.d).toBe(materialGlyph('filled', 'refresh'));
   });
 
-  test('shows the icon, the description, the start address and Retry, in that order', () => {
+  // Painted navy over the whole window: e2e/page.e2e.ts, "a full-screen overlay shows the
+  // browser’s description, the start address and Retry". What TalkBack reads of it, in order:
+  // src/components/icons.a11y.test.tsx.
+  test('is announced by TalkBack as soon as it appears', () => {
     renderSecondPage();
     fail();
-    const column = screen.getByTestId('error-overlay');
-    const texts = column
-      .findAll((node) => (node.type as unknown) === 'Text')
-      .map((node) => node.props.children);
-    expect(texts.filter((text) => typeof text === 'string')).toEqual(
-      expect.arrayContaining(['net::ERR_INTERNET_DISCONNECTED', PAGE]),
-    );
-    const message = screen.getByText('net::ERR_INTERNET_DISCONNECTED');
-    const address = screen.getByText(PAGE);
-    const retry = screen.getByRole('button', { name: 'Retry' });
-    const order = column.findAll(() => true);
-    expect(order.indexOf(message)).toBeLessThan(order.indexOf(address));
-    expect(order.indexOf(address)).toBeLessThan(order.indexOf(retry));
-    expect(StyleSheet.flatten(message.props.style)).toMatchObject({
-      color: '#FFFFFF',
-      fontSize: 15,
-      textAlign: 'center',
-      marginTop: 16,
-    });
-    expect(StyleSheet.flatten(address.props.style)).toMatchObject({
-      color: 'rgba(255, 255, 255, 0.7)',
-      fontSize: 12,
-      textAlign: 'center',
-      marginTop: 8,
-    });
-  });
-
-  test('covers the whole stack in brand navy and is announced', () => {
-    renderSecondPage();
-    fail();
-    expect(flat('error-overlay')).toMatchObject({
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      top: 0,
-      bottom: 0,
-      backgroundColor: BRAND_NAVY,
-    });
     expect(screen.getByTestId('error-overlay').props.accessibilityLiveRegion).toBe('assertive');
   });
 
@@ -528,8 +460,6 @@ describe('the error overlay', () => {
 });
 
 describe('Retry', () => {
-  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-
   test('hides the overlay at once, keeps the cover and loads the start address again', () => {
     renderSecondPage();
     androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
@@ -579,8 +509,6 @@ describe('Retry', () => {
 // cancels that reveal, which would otherwise lift the overlay, or the cover over a page still
 // loading.
 describe('a pending reveal is cancelled', () => {
-  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-
   test.each<[string, () => void, 'overlay' | 'cover']>([
     [
       'by a main-document failure',
@@ -615,36 +543,27 @@ describe('a pending reveal is cancelled', () => {
 });
 
 describe('the cover', () => {
-  test('is the brand: background image, navy tint and the icon at 60 % of the window width', () => {
+  // Its icon's size and place, and its background filling the window: e2e/page.e2e.ts.
+  test('is the brand: its background image, the icon named for TalkBack, and a navy tint the image shows through', () => {
     renderSecondPage();
     const { width, height } = Dimensions.get('window');
-    const icon = screen.getByLabelText('Orvanta');
-    expect(icon).toBe(screen.getByTestId('cover-icon'));
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
-      width: width * 0.6,
-      height: width * 0.6, // the icon is square
-    });
+    expect(screen.getByLabelText('Orvanta')).toBe(screen.getByTestId('cover-icon'));
     const cover = screen.getByTestId('cover');
-    // The background is scaled to cover the whole cover (its edges: "the cover reaches under
-    // them"; as painted: the browser tests' cover picture).
-    const background = cover.findByProps({ resizeMode: 'cover' });
-    expect(offsetWithin(cover, background)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
-    expect(background.props.source).toBe(require('../../../../../assets/image/zimuBg (1).png'));
-    const gradient = cover.findByType(RadialGradient);
-    expect(gradient.props).toMatchObject({
+    expect(cover.findByProps({ resizeMode: 'cover' }).props.source).toBe(
+      require('../../../../../assets/image/zimuBg (1).png'),
+    );
+    // About the centre, reaching 0.9 of the shorter side.
+    expect(cover.findByType(RadialGradient).props).toMatchObject({
       cx: width / 2,
       cy: height / 2,
       r: 0.9 * Math.min(width, height),
     });
-    expect(
-      cover
-        .findAllByType(Stop)
-        .map(({ props }) => [props.offset, props.stopColor, props.stopOpacity]),
-    ).toEqual([
-      [0.3, BRAND_NAVY, 0.8],
-      [0.7, BRAND_NAVY, 0.9],
-      [1, BRAND_NAVY, 0.9],
-    ]);
+    // Navy throughout, and the image a little clearer in the middle than at the edges.
+    const stops = cover.findAllByType(Stop).map(({ props }) => props);
+    expect(new Set(stops.map((stop) => stop.stopColor))).toEqual(new Set([BRAND_NAVY]));
+    const opacity = stops.map((stop) => stop.stopOpacity as number);
+    expect(opacity[0]).toBeLessThan(opacity.at(-1)!);
+    expect(opacity.every((o) => o > 0.5 && o < 1)).toBe(true);
   });
 
   test('the icon follows the window width when the phone turns', () => {
@@ -657,8 +576,6 @@ describe('the cover', () => {
 });
 
 describe('when the web view renderer is gone', () => {
-  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-
   test.each([
     ['crashed', true, 'WEBVIEW ERROR: render process crashed'],
     ['was killed by the system', false, 'WEBVIEW ERROR: render process killed by the system'],
@@ -853,8 +770,6 @@ describe('a renderer the system reclaimed while the app was in the background', 
 });
 
 describe('when the network comes back', () => {
-  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-
   function fail() {
     androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
   }

@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, type ViewStyle } from 'react-native';
+
+import { REVEAL_CURVE, REVEAL_DELAY_MS, REVEAL_DURATION_MS } from '../../../../constants';
+
+const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
+// The browser has no native animation module: there the reveal runs in JavaScript.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** A layer's share of the reveal: its style, opacity and whatever moves it. */
+export type RevealStyle = Animated.WithAnimatedValue<ViewStyle>;
+
+type Options = {
+  /** 1 shows the page and hides the cover, 0 the other way. */
+  target: 0 | 1;
+  /** Reach the target without a fade. */
+  atOnce: boolean;
+  /** A finished page is waiting to be shown: `onDue` comes REVEAL_DELAY_MS after this turns true. */
+  pending: boolean;
+  onDue: () => void;
+};
+
+/**
+ * The web page screen's reveal. One progress value drives both layers, so the page's fade-in
+ * and the cover's fade-out start in the same frame and share the curve. A new target animates
+ * from the value last painted; a render that keeps the target, the first one included, starts
+ * nothing. The delay before a reveal is a timer of its own, dropped when `pending` turns false
+ * or the screen goes.
+ */
+export function useReveal({ target, atOnce, pending, onDue }: Options) {
+  const [progress] = useState(() => new Animated.Value(target));
+  const [page] = useState<RevealStyle>(() => ({ opacity: progress }));
+  const [cover] = useState<RevealStyle>(() => ({
+    opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+  }));
+  // The target the value is at, or on its way to.
+  const heading = useRef(target);
+
+  // Started in the commit that changes the target rather than after the frame is painted, so
+  // that the cross-fade starts as the state changes.
+  useLayoutEffect(() => {
+    if (atOnce) {
+      heading.current = target;
+      progress.setValue(target);
+      return;
+    }
+    if (heading.current === target) return;
+    heading.current = target;
+    Animated.timing(progress, {
+      toValue: target,
+      duration: REVEAL_DURATION_MS,
+      easing: REVEAL_EASING,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [progress, target, atOnce]);
+
+  // Set in the commit of the finish, so that the delay is counted from it.
+  useLayoutEffect(() => {
+    if (!pending) return;
+    const timer = setTimeout(onDue, REVEAL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [pending, onDue]);
+
+  return { page, cover };
+}
