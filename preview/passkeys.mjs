@@ -32,62 +32,156 @@ export const PREVIEW_ASSET_LINKS = assetLinksFor({
   passkeys: true,
 });
 
-// Enough for any demo; the oldest entries go first.
-const LIMIT = 1000;
-const remember = (map, key, value) => {
-  map.set(key, value);
-  if (map.size > LIMIT) map.delete(map.keys().next().value);
-};
+// Sizes that no genuine request comes near; the body limit bounds every other field.
+const MAX_EMAIL = 254; // the longest address SMTP carries
+const MAX_CREDENTIAL_ID = 1364; // 1,023 bytes, WebAuthn's longest credential id, in base64url
+// The transports @simplewebauthn/server names (AuthenticatorTransportFuture); WebAuthn asks that
+// one a party does not know be ignored.
+const TRANSPORTS = new Set(['ble', 'cable', 'hybrid', 'internal', 'nfc', 'smart-card', 'usb']);
+const MAX_TRANSPORTS = TRANSPORTS.size;
+const ATTACHMENTS = ['platform', 'cross-platform'];
+
+// Held until its timeout, then forgotten: a full store refuses new entries rather than drop
+// anyone's, so that one client's requests cannot crowd out another's. Entries are kept in the
+// order they were made, which is the order they expire in.
+const PENDING_LIMIT = 10_000;
+const TOKEN_MS = 60_000;
+const PASSKEY_LIMIT = 1000;
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
-class Refusal extends Error {}
+/** A refusal the page shows: its message, with a 4xx status (400 unless said). */
+class Refusal extends Error {
+  constructor(message, status = 400) {
+    super(message);
+    this.status = status;
+  }
+}
+
+const NOT_UNDERSTOOD = 'The request was not understood. Reload the page and try again.';
+const BUSY = 'Too many passkey requests are waiting. Try again in a minute.';
+
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isBase64url = (v, max = Infinity) =>
+  typeof v === 'string' && v.length <= max && BASE64URL.test(v);
+const optional = (v, check) => v === undefined || v === null || check(v);
+
+/**
+ * Checks what a page sent for a new passkey (`'register'`) or a sign-in (`'sign-in'`) against
+ * WebAuthn's RegistrationResponseJSON or AuthenticationResponseJSON, field by field, before any
+ * of it is decoded; returns the known transports of a new one, or throws a Refusal.
+ */
+function checkCredential(body, kind) {
+  const r = isRecord(body) ? body.response : undefined;
+  const fields =
+    isRecord(r) &&
+    isBase64url(body.id, MAX_CREDENTIAL_ID) &&
+    body.rawId === body.id &&
+    body.type === 'public-key' &&
+    optional(body.clientExtensionResults, isRecord) &&
+    optional(body.authenticatorAttachment, (a) => ATTACHMENTS.includes(a)) &&
+    isBase64url(r.clientDataJSON) &&
+    (kind === 'register'
+      ? isBase64url(r.attestationObject) &&
+        optional(r.authenticatorData, isBase64url) &&
+        optional(r.publicKey, isBase64url) &&
+        optional(r.publicKeyAlgorithm, Number.isInteger) &&
+        optional(
+          r.transports,
+          (t) =>
+            Array.isArray(t) && t.length <= MAX_TRANSPORTS && t.every((x) => typeof x === 'string'),
+        )
+      : isBase64url(r.authenticatorData) &&
+        isBase64url(r.signature) &&
+        optional(r.userHandle, isBase64url));
+  if (!fields) throw new Refusal(NOT_UNDERSTOOD);
+  return kind === 'register' ? r.transports?.filter((t) => TRANSPORTS.has(t)) : undefined;
+}
 
 const clientChallenge = (response) => {
   try {
     const data = Buffer.from(response.response.clientDataJSON, 'base64url').toString('utf8');
-    return JSON.parse(data).challenge;
+    const { challenge } = JSON.parse(data);
+    return typeof challenge === 'string' ? challenge : undefined;
   } catch {
     return undefined;
   }
 };
 
+/** Entries that live `ms` each, at most `limit` of them; `now` is the clock. */
+function expiringStore(limit, now) {
+  const entries = new Map();
+  const sweep = () => {
+    const at = now();
+    for (const [key, entry] of entries) {
+      if (entry.expires > at) break;
+      entries.delete(key);
+    }
+  };
+  return {
+    /** Keeps the value for `ms`; false, keeping nothing, when the store is full. */
+    put(key, value, ms) {
+      sweep();
+      if (entries.size >= limit) return false;
+      entries.set(key, { value, expires: now() + ms });
+      return true;
+    },
+    /** The value, once, while it lives, if `fits` takes it (it is kept otherwise). */
+    take(key, fits = () => true) {
+      sweep();
+      const value = entries.get(key)?.value;
+      if (value === undefined || !fits(value)) return undefined;
+      entries.delete(key);
+      return value;
+    },
+  };
+}
+
 /**
  * The passkey answers of one service. Each call takes the JSON a page sent and the page's
  * origin (already checked to be the service's own), and returns the JSON to send back, or
- * throws a Refusal whose message the page shows.
+ * throws a Refusal whose message the page shows. `now` is the clock challenges expire by.
  */
-export function passkeyStore() {
-  /** challenge → what it was made for */
-  const pending = new Map();
+export function passkeyStore({ now = Date.now } = {}) {
+  /** challenge → what it was made for, until its options' timeout */
+  const pending = expiringStore(PENDING_LIMIT, now);
   /** credential id → { email, credential } */
   const passkeys = new Map();
   /** one-time sign-in token → email */
-  const tokens = new Map();
+  const tokens = expiringStore(PENDING_LIMIT, now);
 
   const rpFor = (origin) => ({ rpID: new URL(origin).hostname, origin });
 
-  // A challenge is good for one answer, from the origin it was made for.
+  const hold = (options, made) => {
+    if (!pending.put(options.challenge, made, options.timeout)) throw new Refusal(BUSY, 429);
+    return options;
+  };
+
+  // A challenge is good for one answer, from the origin it was made for, until it expires.
   const take = (response, kind, origin) => {
     const challenge = clientChallenge(response);
-    const made = challenge && pending.get(challenge);
-    if (!made || made.kind !== kind || made.origin !== origin) {
+    const made =
+      challenge && pending.take(challenge, (m) => m.kind === kind && m.origin === origin);
+    if (!made) {
       throw new Refusal('This request has expired. Try again.');
     }
-    pending.delete(challenge);
     return { ...made, challenge };
   };
 
   const signedIn = (email) => {
     const token = randomBytes(18).toString('base64url');
-    remember(tokens, token, email);
+    if (!tokens.put(token, email, TOKEN_MS)) throw new Refusal(BUSY, 429);
     return { token };
   };
 
   return {
     async registrationOptions(body, origin) {
-      const email = String(body?.email ?? '').trim();
-      if (!EMAIL.test(email)) throw new Refusal('Enter your email to create a passkey for it.');
+      const given = isRecord(body) ? body.email : undefined;
+      const email = typeof given === 'string' ? given.trim() : '';
+      if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+        throw new Refusal('Enter your email to create a passkey for it.');
+      }
       const { rpID } = rpFor(origin);
       const options = await generateRegistrationOptions({
         rpName: 'Kestrane',
@@ -99,11 +193,11 @@ export function passkeyStore() {
           .filter((p) => p.email === email)
           .map((p) => ({ id: p.credential.id, transports: p.credential.transports })),
       });
-      remember(pending, options.challenge, { kind: 'register', origin, email });
-      return options;
+      return hold(options, { kind: 'register', origin, email });
     },
 
     async register(response, origin) {
+      const transports = checkCredential(response, 'register');
       const { challenge, email } = take(response, 'register', origin);
       const { rpID } = rpFor(origin);
       const result = await verifyRegistrationResponse({
@@ -115,7 +209,14 @@ export function passkeyStore() {
       }).catch(() => ({ verified: false }));
       if (!result.verified) throw new Refusal('The new passkey could not be checked. Try again.');
       const { credential } = result.registrationInfo;
-      remember(passkeys, credential.id, { email, credential });
+      // Checked after the wait for the check, so that of two at once only the first is kept.
+      if (passkeys.has(credential.id)) {
+        throw new Refusal('This passkey is already registered. Sign in with it instead.');
+      }
+      if (passkeys.size >= PASSKEY_LIMIT) {
+        throw new Refusal('This demo service holds no more passkeys. Restart it.', 409);
+      }
+      passkeys.set(credential.id, { email, credential: { ...credential, transports } });
       return signedIn(email);
     },
 
@@ -123,13 +224,13 @@ export function passkeyStore() {
       const { rpID } = rpFor(origin);
       // No list of credentials: the person picks one of their passkeys for this site.
       const options = await generateAuthenticationOptions({ rpID, userVerification: 'required' });
-      remember(pending, options.challenge, { kind: 'sign-in', origin });
-      return options;
+      return hold(options, { kind: 'sign-in', origin });
     },
 
     async signIn(response, origin) {
+      checkCredential(response, 'sign-in');
       const { challenge } = take(response, 'sign-in', origin);
-      const known = passkeys.get(String(response?.id));
+      const known = passkeys.get(response.id);
       if (!known) {
         throw new Refusal('This passkey is not known here. Sign in with your password.');
       }
@@ -147,11 +248,9 @@ export function passkeyStore() {
       return signedIn(known.email);
     },
 
-    /** The email a sign-in token stands for, once; undefined for any other value. */
+    /** The email a sign-in token stands for, once, within a minute; undefined otherwise. */
     redeem(token) {
-      const email = tokens.get(token);
-      tokens.delete(token);
-      return email;
+      return tokens.take(token);
     },
   };
 }

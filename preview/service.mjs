@@ -113,12 +113,24 @@ const CONTROL_PAGE_HEADERS = {
   // Not no-referrer: under it a browser sends `Origin: null` with the page's own forms.
   'referrer-policy': 'same-origin',
 };
+// The app's page: its own scripts only, framed by no page (a frame would put another site's page
+// over the login page it shows), and no address handed on.
+const APP_PAGE_HEADERS = {
+  'content-security-policy':
+    "script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'referrer-policy': 'no-referrer',
+};
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
 
 const FAULT_KINDS = ['none', 'offline', 'slow', 'http', 'broken', 'reset', 'unframeable'];
 const BROKEN_RESOURCES = ['image', 'script', 'stylesheet'];
 const MAX_FORM_BYTES = 16 * 1024;
+// Longer than any of the faults' waits; a person's browser keeps an idle connection for less.
+const CONNECTION_TIMEOUT_MS = 10_000;
+// Far more than a browser or two open, and far fewer than the files a process may open (the
+// service also needs some for the app's files).
+const MAX_CONNECTIONS = 500;
 
 /**
  * Checks a fault and fills in its defaults. Faults:
@@ -276,8 +288,15 @@ function readBody(req) {
  * `caDir` is the folder of the certificate authority that signs its certificate (by default
  * ORVANTA_CA_DIR's, or .orvanta-ca, from the working folder: the project's, in npm's scripts).
  *
+ * `connectionTimeoutMs` is how long a connection may say nothing (its TLS handshake, a request's
+ * headers, the next request) before it is closed, 10 s by default; a request waiting for its
+ * answer is not idle. `maxConnections` (500 by default) bounds the open connections: past it
+ * the oldest idle one is closed, or the new one if none is idle. `now` is the clock passkey
+ * challenges expire by.
+ *
  * @param {{ port?: number, distDir?: string, login?: boolean, hosts?: string[],
- *   recordRequests?: boolean, caDir?: string, onFaultChange?: (fault: object) => void }} [options]
+ *   recordRequests?: boolean, caDir?: string, onFaultChange?: (fault: object) => void,
+ *   connectionTimeoutMs?: number, maxConnections?: number, now?: () => number }} [options]
  */
 export async function startDemoService({
   port = 8443,
@@ -287,16 +306,24 @@ export async function startDemoService({
   recordRequests = false,
   caDir = certificateFolder(process.cwd()),
   onFaultChange,
+  connectionTimeoutMs = CONNECTION_TIMEOUT_MS,
+  maxConnections = MAX_CONNECTIONS,
+  now,
 } = {}) {
   const { key, cert, caFile } = await localCertificate(caDir);
   let fault = normalizeFault(null);
-  const passkeys = passkeyStore();
+  const passkeys = passkeyStore({ now });
   /** @type {{ method?: string, path: string, dest?: string | string[], time: number }[] | undefined} */
   const record = recordRequests ? [] : undefined;
   const timers = new Set();
-  // Every connection from its first byte, so that a stop also ends those that never finished
-  // their handshake, which the HTTP layer does not know of.
-  const sockets = new Set();
+  // Every connection from its first byte, oldest first, with the requests it has in hand, so
+  // that a stop also ends those that never finished their handshake, which the HTTP layer does
+  // not know of, and the bound finds the oldest idle one.
+  /** @type {Map<string, { socket: import('node:net').Socket, busy: number }>} */
+  const connections = new Map();
+  // The TLS socket a request comes on stands for the TCP one of the same two ends.
+  const connectionKey = (socket) =>
+    `${socket.remoteAddress} ${socket.remotePort} ${socket.localAddress} ${socket.localPort}`;
   const appRoot = distDir ? path.resolve(distDir) : undefined;
   const appPageFile = appRoot && path.join(appRoot, 'index.html');
   /** @type {{ mtimeMs: number, size: number, body: Buffer, etag: string } | undefined} */
@@ -385,6 +412,8 @@ export async function startDemoService({
     try {
       body = JSON.parse((await readBody(req)).toString('utf8'));
     } catch (error) {
+      // In JSON too, which the page's script reads.
+      if (error.status === 413) return answer(413, { error: 'The request was too large.' });
       if (error.status) throw error;
       return answer(400, { error: 'The request was not JSON.' });
     }
@@ -400,7 +429,7 @@ export async function startDemoService({
       return answer(200, await steps.get(step)());
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
-      return answer(400, { error: error.message });
+      return answer(error.status, { error: error.message });
     }
   }
 
@@ -482,7 +511,12 @@ export async function startDemoService({
       appPage = { mtimeMs: info.mtimeMs, size: info.size, body, etag: tagOf(body) };
     }
     const { body, etag } = appPage;
-    const headers = { etag, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
+    const headers = {
+      etag,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      ...APP_PAGE_HEADERS,
+    };
     if (tagMatches(req.headers['if-none-match'], etag)) {
       res.writeHead(304, headers);
       return res.end();
@@ -540,13 +574,55 @@ export async function startDemoService({
     work.catch((error) => fail(res, error));
   }
 
+  // Past the bound, the oldest connection with no request in hand goes (one that never sent
+  // one among them); with none idle, the new one does.
+  function closeOldestIdle(newest) {
+    let chosen = newest;
+    for (const [id, { socket, busy }] of connections) {
+      if (busy === 0 && socket !== newest) {
+        chosen = socket;
+        connections.delete(id);
+        break;
+      }
+    }
+    connections.delete(connectionKey(chosen));
+    chosen.destroy();
+  }
+
   const servers = [];
   const listenOn = (host) =>
     new Promise((resolve, reject) => {
-      const server = https.createServer({ key, cert }, handle);
+      const server = https.createServer(
+        {
+          key,
+          cert,
+          handshakeTimeout: connectionTimeoutMs,
+          headersTimeout: connectionTimeoutMs,
+          requestTimeout: 2 * connectionTimeoutMs,
+          // How often the header and request timeouts are checked (30 s by Node's default).
+          connectionsCheckingInterval: Math.max(10, connectionTimeoutMs / 4),
+        },
+        handle,
+      );
+      // Node's idle timeout, once the handshake is done: a connection that never sends a
+      // request is closed, where headersTimeout waits for its first byte.
+      server.timeout = connectionTimeoutMs;
+      server.on('timeout', (socket) => {
+        if (!connections.get(connectionKey(socket))?.busy) socket.destroy();
+      });
       server.on('connection', (socket) => {
-        sockets.add(socket);
-        socket.once('close', () => sockets.delete(socket));
+        const id = connectionKey(socket);
+        connections.set(id, { socket, busy: 0 });
+        socket.once('close', () => {
+          if (connections.get(id)?.socket === socket) connections.delete(id);
+        });
+        if (connections.size > maxConnections) closeOldestIdle(socket);
+      });
+      server.on('request', (req, res) => {
+        const connection = connections.get(connectionKey(req.socket));
+        if (!connection) return;
+        connection.busy += 1;
+        res.once('close', () => (connection.busy -= 1));
       });
       server.once('error', reject);
       server.listen({ port, host }, () => {
@@ -605,7 +681,7 @@ export async function startDemoService({
           server.close(() => --open === 0 && resolve());
           server.closeAllConnections();
         }
-        for (const socket of sockets) socket.destroy();
+        for (const { socket } of connections.values()) socket.destroy();
       });
       return closing;
     },
