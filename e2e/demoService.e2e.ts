@@ -277,6 +277,29 @@ test.describe('a credential id and its transports', () => {
     }
   });
 
+  test('a service that holds 1,000 passkeys refuses the next, and keeps every one it has', async () => {
+    test.setTimeout(120_000);
+    const service = await startPasskeyService();
+    try {
+      const authenticator = softAuthenticator();
+      const ids: string[] = [];
+      for (let i = 0; i < 1_000; i += 50) {
+        const batch = await Promise.all(
+          Array.from({ length: 50 }, (_, j) => registered(service, authenticator, `p${i + j}@x.y`)),
+        );
+        for (const { answer, response } of batch) {
+          expect(answer.status, answer.body).toBe(200);
+          ids.push(response.id);
+        }
+      }
+      expectRefusal((await registered(service, authenticator, 'late@x.y')).answer);
+      const first = await signIn(service, authenticator, ids[0]!);
+      expect(await redeem(service, JSON.parse(first.body).token)).toBe('p0@x.y');
+    } finally {
+      await service.close();
+    }
+  });
+
   // WebAuthn's transports as @simplewebauthn/server names them (AuthenticatorTransportFuture);
   // a client is to ignore one it does not know, so an unknown one is dropped, not refused.
   for (const [sent, kept] of [

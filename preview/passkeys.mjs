@@ -16,14 +16,13 @@ import assetLinks from '../src/config/assetLinks.js';
 import build from '../src/config/build.js';
 
 const { ANDROID_PACKAGE } = build;
-const { assetLinksFor } = assetLinks;
+const { assetLinksFor, PUBLIC_DEBUG_KEY_SHA256 } = assetLinks;
 
 /**
  * The SHA-256 fingerprint of the debug key every prebuilt project signs debug builds with
  * (android/app/debug.keystore from Expo's template): the key of the preview's own build.
  */
-export const DEBUG_KEY_SHA256 =
-  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+export const DEBUG_KEY_SHA256 = PUBLIC_DEBUG_KEY_SHA256;
 
 /** What /.well-known/assetlinks.json says: the preview's build, which has passkeys on. */
 export const PREVIEW_ASSET_LINKS = assetLinksFor({

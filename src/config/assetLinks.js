@@ -9,8 +9,19 @@ const { configError } = require('./configError');
 // keytool and openssl print it so: 32 bytes in hex, colon-separated.
 const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
 
-/** The release key's SHA-256 fingerprint in upper case, or an error, one line, naming the setting. */
-function readSigningCertSetting(value) {
+/**
+ * The debug key that React Native's and Expo's project templates ship as
+ * android/app/debug.keystore (alias androiddebugkey, CN=Android Debug): its private key is
+ * public, so anyone can sign an app with it.
+ */
+const PUBLIC_DEBUG_KEY_SHA256 =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
+/**
+ * The signing key's SHA-256 fingerprint in upper case, or an error, one line, naming the
+ * setting. The public debug key's is taken only for a debug statement (`debug: true`).
+ */
+function readSigningCertSetting(value, { debug = false } = {}) {
   if (value === undefined) {
     throw configError(
       `${SIGNING_CERT_SETTING} is not set: name the release signing key's SHA-256 fingerprint ` +
@@ -22,6 +33,13 @@ function readSigningCertSetting(value) {
     throw configError(
       `${SIGNING_CERT_SETTING} must be 32 colon-separated hex pairs ` +
         `(for example "14:6D:E9:…:44:E5"), got ${JSON.stringify(value)}`,
+    );
+  }
+  if (upper === PUBLIC_DEBUG_KEY_SHA256 && !debug) {
+    throw configError(
+      `${SIGNING_CERT_SETTING} is the public debug key of React Native's project template, ` +
+        "whose private key anyone has: name the release key's fingerprint, or ask for a " +
+        'statement for debug builds with --debug',
     );
   }
   return upper;
@@ -53,4 +71,9 @@ function assetStatementsFor(host) {
   return [{ include: `https://${host}/.well-known/assetlinks.json` }];
 }
 
-module.exports = { readSigningCertSetting, assetLinksFor, assetStatementsFor };
+module.exports = {
+  PUBLIC_DEBUG_KEY_SHA256,
+  readSigningCertSetting,
+  assetLinksFor,
+  assetStatementsFor,
+};

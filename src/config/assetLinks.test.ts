@@ -19,11 +19,16 @@ const appStatement = (relation: unknown) => ({
   },
 });
 
-/** `npm run assetlinks` as a person runs it, with only these settings. */
-function assetlinks(settings: Record<string, string>) {
+// The debug key that React Native's project template ships (android/app/debug.keystore, alias
+// androiddebugkey), as keytool prints it: its private key is public.
+const PUBLIC_DEBUG_KEY =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
+/** `npm run assetlinks` as a person runs it, with only these settings (and these arguments). */
+function assetlinks(settings: Record<string, string>, args: string[] = []) {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of ['ORVANTA_SIGNING_CERT_SHA256', 'ORVANTA_PASSKEYS']) delete env[name];
-  const run = spawnSync(process.execPath, ['scripts/assetlinks.mjs'], {
+  const run = spawnSync(process.execPath, ['scripts/assetlinks.mjs', ...args], {
     cwd: root,
     env: { ...env, ...settings },
     encoding: 'utf8',
@@ -120,6 +125,44 @@ describe('npm run assetlinks', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('npm run assetlinks and the public debug key', () => {
+  test.each([PUBLIC_DEBUG_KEY, PUBLIC_DEBUG_KEY.toLowerCase()])(
+    'refuses %s for a statement not asked for as a debug one, in one line that says how',
+    (fingerprint) => {
+      const run = assetlinks({ ORVANTA_SIGNING_CERT_SHA256: fingerprint, ORVANTA_PASSKEYS: 'on' });
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr.trimEnd().split('\n')).toEqual([
+        expect.stringMatching(/^ORVANTA_SIGNING_CERT_SHA256 is the public debug key .*--debug$/),
+      ]);
+    },
+  );
+
+  test('with --debug prints its statement, and says on stderr what it is for', () => {
+    const run = assetlinks({ ORVANTA_SIGNING_CERT_SHA256: PUBLIC_DEBUG_KEY }, ['--debug']);
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)[0].target.sha256_cert_fingerprints).toEqual([PUBLIC_DEBUG_KEY]);
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(/debug builds/)]);
+  });
+
+  test('refuses an argument it does not know, naming it', () => {
+    const run = assetlinks({ ORVANTA_SIGNING_CERT_SHA256: PUBLIC_DEBUG_KEY }, ['--debg']);
+    expect(run).toMatchObject({ status: 1, stdout: '' });
+    expect(run.stderr.trimEnd().split('\n')).toEqual([
+      'Unknown argument "--debg": the only one is --debug',
+    ]);
+  });
+
+  test('in process, the key is refused unless debug is asked for', () => {
+    expect(() => readSigningCertSetting(PUBLIC_DEBUG_KEY)).toThrow(
+      expect.objectContaining({ name: 'ConfigError' }),
+    );
+    expect(readSigningCertSetting(PUBLIC_DEBUG_KEY.toLowerCase(), { debug: true })).toBe(
+      PUBLIC_DEBUG_KEY,
+    );
   });
 });
 
