@@ -182,6 +182,8 @@ test.describe('npm run preview', () => {
 
   for (const { run, command, signal, status } of [
     { run: 'npm run preview', command: NPM_RUN_PREVIEW, signal: 'SIGTERM', status: 143 },
+    // To npm's own process, as `kill -INT` sends it; npm hands it to its script's process.
+    { run: 'npm run preview', command: NPM_RUN_PREVIEW, signal: 'SIGINT', status: 130 },
     { run: 'node preview/cli.mjs', command: CLI, signal: 'SIGINT', status: 130 },
   ] as const) {
     test(`${run} serves the app with the login page; ${signal} stops it within 2 s, every connection closed, status ${status}`, async () => {

@@ -18,10 +18,9 @@ import { ensureWebExport } from './webExport.mjs';
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(projectRoot, process.env.ORVANTA_PREVIEW_DIR || 'dist-preview');
 
-// How a shell reports a process ended by the signal: 128 + its number.
-const EXIT_STATUS = { SIGINT: 130, SIGTERM: 143 };
-// npm runs the script through a shell, which dies of a SIGTERM sent to npm without passing it
-// on: the preview then finds itself with a new parent, and stops as if it had been sent.
+// npm runs the script as `exec node …`, so that the shell it starts becomes this process and
+// the signals npm hands on reach it. Should npm die without handing one on (SIGKILL), the
+// preview finds itself with a new parent, and stops as if it had been sent SIGTERM.
 const PARENT_CHECK_MS = 250;
 const CTRL_C = '\u0003';
 
@@ -34,14 +33,20 @@ function fail(message) {
   process.exit(1);
 }
 
+// Ends by the signal itself, as a process sent one is expected to: a shell reports 128 + its
+// number, and npm, seeing its script ended so, ends by it too without a word of failure.
+function endBy(signal) {
+  process.removeAllListeners(signal);
+  process.kill(process.pid, signal);
+}
+
 function stop(signal) {
-  const status = EXIT_STATUS[signal];
   // A second Ctrl+C does not wait for the first to finish.
-  if (stopping) process.exit(status);
+  if (stopping) return endBy(signal);
   stopping = true;
   if (process.stdin.isTTY) process.stdin.setRawMode(false);
   exportStop.abort();
-  Promise.resolve(service?.close()).finally(() => process.exit(status));
+  Promise.resolve(service?.close()).finally(() => endBy(signal));
 }
 
 function watchForStops() {
