@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { nativeWebView, renderSecondPage } from '../../test/nativeWebView';
+import { fakeClockAndLog } from '../../test/screen';
 
 // Screen geometry in dp, as Android reports it with edge-to-edge: the keyboard sits above the
 // navigation bar, so its inset is its own height plus the bar's. The safe area's bottom is the
@@ -11,8 +12,7 @@ const STATUS_BAR = 24;
 const KEYBOARD = 260;
 const NAVIGATION = { 'gesture navigation': 16, '3-button navigation': 48 } as const;
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeClockAndLog();
 
 const windowHeight = () => Dimensions.get('window').height;
 

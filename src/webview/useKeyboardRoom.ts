@@ -15,14 +15,18 @@ type BottomPadding = { paddingBottom: number };
  */
 export function useKeyboardRoom<P extends BottomPadding>(padding: P): P {
   const [room, setRoom] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setRoom(roomOf(event)));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setRoom(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  useEffect(
+    () => {
+      const shown = Keyboard.addListener('keyboardDidShow', (event) => setRoom(roomOf(event)));
+      const hidden = Keyboard.addListener('keyboardDidHide', () => setRoom(0));
+      return () => {
+        shown.remove();
+        hidden.remove();
+      };
+    },
+    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
+    [],
+  );
   return { ...padding, paddingBottom: padding.paddingBottom + room };
 }
 
