@@ -2,11 +2,14 @@ import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import {
   chmodSync,
+  lstatSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
@@ -159,6 +162,15 @@ test.describe('npm run preview', () => {
         return { env: { PORT: String(E2E_PORT), ORVANTA_CA_DIR: folder }, release };
       },
       /^The preview's certificate authority in .* cannot be used: .*Delete .*ca-key\.pem/,
+    ],
+    [
+      'a certificate authority folder whose key file is a broken symbolic link',
+      async () => {
+        const { folder, release } = caFolder();
+        symlinkSync('/nonexistent/ca-key.pem', path.join(folder, 'ca-key.pem'));
+        return { env: { PORT: String(E2E_PORT), ORVANTA_CA_DIR: folder }, release };
+      },
+      /^The preview's certificate authority in .* cannot be used: .*ca-key\.pem is a symbolic link/,
     ],
   ] satisfies [string, () => Promise<Setting>, RegExp][]) {
     test(`refuses ${name} with one clear line and exit code 1`, async () => {
@@ -616,6 +628,61 @@ test.describe('the preview’s certificate authority', () => {
     expect(used).toEqual([ca, ca, ca]);
     expect(readdirSync(folder).sort()).toEqual(['ca-key.pem', 'ca.pem']);
   });
+
+  // Shapes a folder takes when something else wrote to it; `outside` is a folder beside it.
+  const shapes: {
+    name: string;
+    make: (folder: string, outside: string) => Promise<void> | void;
+    problem: RegExp;
+  }[] = [
+    {
+      name: 'a key file that is a broken symbolic link',
+      make: (folder) => symlinkSync('/nonexistent/ca-key.pem', path.join(folder, 'ca-key.pem')),
+      problem: /ca-key\.pem is a symbolic link.* Delete .*ca-key\.pem/,
+    },
+    {
+      name: 'a key file that is a symbolic link to a key elsewhere',
+      make: async (folder, outside) => {
+        const key = path.join(outside, 'ca-key.pem');
+        // A working authority, as another preview made it, with a mode wider than a key's.
+        await startDemoService({ port: 0, caDir: outside }).then((s) => s.close());
+        chmodSync(key, 0o644);
+        symlinkSync(key, path.join(folder, 'ca-key.pem'));
+      },
+      problem: /ca-key\.pem is a symbolic link.* Delete .*ca-key\.pem/,
+    },
+    {
+      name: 'a ca.pem that is a folder',
+      make: (folder) => mkdirSync(path.join(folder, 'ca.pem')),
+      problem: /ca\.pem is not a file.* Delete .*ca\.pem/,
+    },
+    {
+      name: 'a key file that is a folder',
+      make: (folder) => mkdirSync(path.join(folder, 'ca-key.pem')),
+      problem: /ca-key\.pem is not a file.* Delete .*ca-key\.pem/,
+    },
+  ];
+  for (const { name, make, problem } of shapes) {
+    test(`${name} stops the start in one line naming it and what to do; nothing is written, in the folder or outside it`, async () => {
+      const folder = newFolder();
+      const outside = newFolder();
+      await make(folder, outside);
+      const snapshot = (dir: string) =>
+        readdirSync(dir)
+          .sort()
+          .map((name) => {
+            const info = lstatSync(path.join(dir, name));
+            return { name, mode: info.mode, size: info.size, mtime: info.mtimeMs };
+          });
+      const before = { folder: snapshot(folder), outside: snapshot(outside) };
+      const start = startDemoService({ port: 0, caDir: folder });
+      await expect(start).rejects.toThrow(problem);
+      const message = await start.catch((error: Error) => error.message);
+      expect(message).not.toContain('\n');
+      expect(message).toContain(folder);
+      expect({ folder: snapshot(folder), outside: snapshot(outside) }).toEqual(before);
+    });
+  }
 
   const damaged: { name: string; keyFile: () => Promise<string>; problem: RegExp }[] = [
     {

@@ -7,7 +7,8 @@
 //     ca-key.pem     its private key with its certificate, mode 0600; it never leaves the folder
 
 import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
-import { chmod, link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { link, lstat, mkdir, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import selfsigned from 'selfsigned';
@@ -136,46 +137,104 @@ function readAuthority(text) {
  */
 const draftName = (file) => `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
 
-async function writeKeyFileOnce(file, text) {
+/** Writes a draft of `file` beside it and hands it to `place`; the draft never stays. */
+async function viaDraft(file, text, mode, place) {
   const draft = draftName(file);
-  await writeFile(draft, text, { mode: PRIVATE_MODE, flag: 'wx' });
   try {
-    await link(draft, file);
-  } catch (error) {
-    if (error.code !== 'EEXIST') throw error;
+    await writeFile(draft, text, { mode, flag: 'wx' });
+    await place(draft);
   } finally {
-    await unlink(draft);
+    await unlink(draft).catch(() => {});
+  }
+}
+
+const writeKeyFileOnce = (file, text) =>
+  viaDraft(file, text, PRIVATE_MODE, (draft) =>
+    link(draft, file).catch((error) => {
+      if (error.code !== 'EEXIST') throw error;
+    }),
+  );
+
+/** A refusal of the folder: one line, naming it, what is wrong and what to do. */
+class Unusable extends Error {}
+
+// The folder's files must be files of its own: a link would have the key read from, or its mode
+// changed, somewhere else.
+const notOwnFile = (name, info) =>
+  `${name} is ${info.isSymbolicLink() ? 'a symbolic link' : 'not a file'}, where a file of the folder's own belongs`;
+
+/** The key file's text and an open handle on it (the file itself, never a link), or null. */
+async function openKeyFile(keyFile, unusable) {
+  let handle;
+  try {
+    handle = await open(keyFile, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+  } catch (error) {
+    if (error.code === 'ENOENT') return null;
+    if (error.code === 'ELOOP') throw unusable(notOwnFile(CA_KEY_FILE, await lstat(keyFile)));
+    throw unusable(error.message);
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw unusable(notOwnFile(CA_KEY_FILE, info));
+    return { handle, info, text: await handle.readFile('utf8') };
+  } catch (error) {
+    await handle.close();
+    throw error instanceof Unusable ? error : unusable(error.message);
   }
 }
 
 async function loadAuthority(folder) {
   const keyFile = path.join(folder, CA_KEY_FILE);
-  const unusable = (why) =>
-    new Error(
-      `The preview's certificate authority in ${folder} cannot be used: ${why}. ` +
-        `Delete ${keyFile} to make a new one (and trust the new ${CA_CERT_FILE} again).`,
+  const certFile = path.join(folder, CA_CERT_FILE);
+  const refusal = (why, todo) =>
+    new Unusable(
+      `The preview's certificate authority in ${folder} cannot be used: ${why}. ${todo}`,
     );
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  let text = await readFile(keyFile, 'utf8').catch((error) => {
-    if (error.code === 'ENOENT') return null;
-    throw unusable(error.message);
-  });
-  if (text === null) {
-    await writeKeyFileOnce(keyFile, await newAuthority());
-    text = await readFile(keyFile, 'utf8');
+  const unusable = (why) =>
+    refusal(
+      why,
+      `Delete ${keyFile} to make a new one (and trust the new ${CA_CERT_FILE} again), or set ` +
+        `${CA_FOLDER_SETTING} to another folder.`,
+    );
+  try {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    // Before anything is written, so that a refusal leaves the folder as it was.
+    const cert = await lstat(certFile).catch((error) => {
+      if (error.code === 'ENOENT') return null;
+      throw error;
+    });
+    if (cert && !cert.isFile()) {
+      throw refusal(notOwnFile(CA_CERT_FILE, cert), `Delete ${certFile}: it is written again.`);
+    }
+    let key = await openKeyFile(keyFile, unusable);
+    if (key === null) {
+      await writeKeyFileOnce(keyFile, await newAuthority());
+      key = await openKeyFile(keyFile, unusable);
+    }
+    try {
+      const authority = readAuthority(key.text);
+      if (authority.problem) throw unusable(authority.problem);
+      // A key file copied or restored with a wider mode is narrowed again: through the handle,
+      // the file that was read and nothing a link leads to.
+      if ((key.info.mode & 0o777) !== PRIVATE_MODE) await key.handle.chmod(PRIVATE_MODE);
+      await publish(certFile, authority.cert);
+      return authority;
+    } finally {
+      await key.handle.close();
+    }
+  } catch (error) {
+    if (error instanceof Unusable) throw error;
+    // A folder that cannot be made, read or written (a file in its place, its permissions, a
+    // full disk): the system's reason, in the same one line.
+    throw refusal(
+      error.message,
+      `Check ${folder} and its permissions, or set ${CA_FOLDER_SETTING} to another folder.`,
+    );
   }
-  const authority = readAuthority(text);
-  if (authority.problem) throw unusable(authority.problem);
-  // A key file copied or restored with a wider mode is narrowed again.
-  if (((await stat(keyFile)).mode & 0o777) !== PRIVATE_MODE) await chmod(keyFile, PRIVATE_MODE);
-  await publish(path.join(folder, CA_CERT_FILE), authority.cert);
-  return authority;
 }
 
 /** Keeps the authority's certificate, and only it, in ca.pem, whole at every moment. */
 async function publish(file, cert) {
   if ((await readFile(file, 'utf8').catch(() => null)) === cert) return;
-  const draft = draftName(file);
-  await writeFile(draft, cert, { mode: 0o644, flag: 'wx' });
-  await rename(draft, file);
+  await viaDraft(file, cert, 0o644, (draft) => rename(draft, file));
 }
