@@ -1,7 +1,7 @@
 // Everything the app fixes at build time, named once.
-import { BRAND_NAVY } from './config/build';
+import { APP_TITLE, BRAND_NAVY, LOCALE } from './config/build';
 
-export { APP_TITLE, BRAND_NAVY, LOCALE } from './config/build';
+export { APP_TITLE, BRAND_NAVY, LOCALE };
 
 /** Splash gradient stops, inner to outer; the last one is brand navy. */
 export const SPLASH_GRADIENT = [
@@ -40,6 +40,11 @@ export const USER_AGENT =
 export const WEB_VIEW_BACKGROUND = '#000000';
 
 export const LOG_PREFIX = 'WEBVIEW ERROR: ';
+
+/** The error overlay's colours: its icon (white at alpha 179 of 255), message and address. */
+export const OVERLAY_ICON_COLOR = '#FFFFFFB3';
+export const OVERLAY_MESSAGE_COLOR = '#FFFFFF';
+export const OVERLAY_ADDRESS_COLOR = 'rgba(255, 255, 255, 0.7)';
 
 /** The error overlay's text when the web view's renderer process has died. */
 export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';

@@ -3,12 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { MaterialIcon, REFRESH, WIFI_OFF_ROUNDED } from '../../../../components/MaterialIcon';
-import { BRAND_NAVY } from '../../../../constants';
+import {
+  BRAND_NAVY,
+  OVERLAY_ADDRESS_COLOR,
+  OVERLAY_ICON_COLOR,
+  OVERLAY_MESSAGE_COLOR,
+} from '../../../../constants';
 import { useThemeTransition } from '../../../../theme/useThemeTransition';
 import { useSafeAreaPadding } from './useSafeAreaPadding';
 
-/** White at alpha 179 of 255. */
-const ICON_COLOR = '#FFFFFFB3';
 const ICON_SIZE = 48;
 /** The inner margin, inside the safe area. */
 const MARGIN = 24;
@@ -28,7 +31,7 @@ export function ErrorOverlay({ message, address, onRetry }: Props) {
     <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
       <View style={[styles.content, safeArea]}>
         <View style={styles.column}>
-          <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ICON_SIZE} color={ICON_COLOR} />
+          <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ICON_SIZE} color={OVERLAY_ICON_COLOR} />
           <Text style={styles.message}>{message}</Text>
           {address !== null && <Text style={styles.address}>{address}</Text>}
           {onRetry !== null && <RetryButton onPress={onRetry} />}
@@ -69,7 +72,7 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: BRAND_NAVY },
   content: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   column: { alignItems: 'center' },
-  message: { marginTop: 16, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-  address: { marginTop: 8, color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center' },
+  message: { marginTop: 16, color: OVERLAY_MESSAGE_COLOR, fontSize: 15, textAlign: 'center' },
+  address: { marginTop: 8, color: OVERLAY_ADDRESS_COLOR, fontSize: 12, textAlign: 'center' },
   retry: { marginTop: 24 },
 });

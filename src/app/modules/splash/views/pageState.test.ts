@@ -6,11 +6,11 @@ import {
   type _SecondPageState,
   type PageEvent,
 } from './pageState';
+import { PAGE as ADDRESS } from '../../../../../test/screen';
 
 // The screen's own tests (splashsceen_secoundPage.test.tsx and the model test) drive these
 // through the real screen; here are the cases the screen cannot reach by itself.
 
-const ADDRESS = 'https://localhost:8443/kestrane_login/';
 const NO_ADDRESS = 'This app was built without a valid address for its service.';
 
 const start = initialPageState({ ok: true, address: ADDRESS }, NO_ADDRESS);

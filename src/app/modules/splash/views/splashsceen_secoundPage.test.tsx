@@ -426,8 +426,16 @@ describe('the error overlay', () => {
       d: materialGlyph('round', 'wifi_off'),
       fill: '#FFFFFFB3',
     });
-    const retry = screen.getByRole('button', { name: 'Retry' });
-    expect(retry.findByType(Path).props.d).toBe(materialGlyph('filled', 'refresh'));
+    const button = screen.getByRole('button', { name: 'Retry' });
+    expect(button.findByType(Path).props.d).toBe(materialGlyph('filled', 'refresh'));
+  });
+
+  test('writes the description in white and the address in white at 70 % opacity, on navy', () => {
+    renderSecondPage();
+    fail();
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colour('net::ERR_INTERNET_DISCONNECTED')).toBe('#FFFFFF');
+    expect(colour(PAGE)).toBe('rgba(255, 255, 255, 0.7)');
   });
 
   // Painted navy over the whole window: e2e/page.e2e.ts, "a full-screen overlay shows the
