@@ -66,7 +66,7 @@ test.describe('passkeys on the login page', () => {
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await frame.getByRole('button', { name: 'Sign in with a passkey' }).click();
     await expect(frame.getByRole('alert')).toHaveText(
-      'No passkey was used: the request was cancelled or refused. Try again, or sign in with your password.',
+      'No passkey was used. If you have none for this site yet, enter your email and choose “Create a passkey for this email” first; otherwise try again, or sign in with your password.',
     );
     await expect(frame.getByRole('heading', { name: 'Sign in' })).toBeVisible();
     await expect(page.getByTestId('error-overlay')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import {
   chmodSync,
   lstatSync,
@@ -333,7 +333,6 @@ test.describe('the demo service', () => {
         expect.arrayContaining([
           "default-src 'self'",
           "script-src 'self'",
-          "style-src 'self'",
           "img-src 'self'",
           "form-action 'self'",
           `frame-ancestors https://localhost:${E2E_PORT} https://127.0.0.1:${E2E_PORT}`,
@@ -341,6 +340,11 @@ test.describe('the demo service', () => {
       );
       expect(policy.filter((d) => d.startsWith('frame-ancestors'))).toHaveLength(1);
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      // Its own stylesheet, and the one inline style of its pages by its hash: no other.
+      const page = await request(service.origin + '/kestrane_login/');
+      const inline = /<style>([^<]*)<\/style>/.exec(page.body)![1]!;
+      const hash = createHash('sha256').update(inline).digest('base64');
+      expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`);
     });
   }
 

@@ -1,6 +1,15 @@
 // The demo login service's pages. Plain strings: the service has no template engine and needs
 // none. Nothing a visitor types is kept, and the password is never read past the form body.
 
+import { createHash } from 'node:crypto';
+
+// The colours a page needs to be read, in the page itself: a web view paints opaque black where
+// a page paints nothing, so a page whose stylesheet failed would be black text on black. The
+// policy names its hash (INLINE_STYLE_SOURCE), so no other inline style is allowed.
+export const INLINE_STYLE =
+  'html{background:#eef2f8;color:#14213d}a{color:#1a5fd0}.error{color:#b00020}';
+export const INLINE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(INLINE_STYLE).digest('base64')}'`;
+
 const escapeHtml = (text) =>
   String(text).replace(
     /[&<>"']/g,
@@ -13,6 +22,7 @@ const layout = ({ title, body, script = true }) => `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<style>${INLINE_STYLE}</style>
 <link rel="stylesheet" href="/kestrane_login/style.css">
 ${script ? '<script src="/kestrane_login/login.js" defer></script>' : ''}
 </head>
@@ -29,7 +39,7 @@ export function loginPage() {
   return layout({
     title: 'Kestrane · Sign in',
     body: `<h1>Sign in</h1>
-<p class="hint">Demo service: any email and password will do. Nothing is stored.</p>
+<p class="hint">Kestrane is a demo service, a stand-in for the Orvanta web service: any email and password will do. Nothing is stored.</p>
 <form method="post" action="/kestrane_login/" id="login" novalidate>
 <label for="email">Email</label>
 <input id="email" name="email" type="email" autocomplete="username" required>
@@ -43,8 +53,9 @@ export function loginPage() {
 </form>
 <section class="passkeys" id="passkeys" aria-label="Passkeys" hidden>
 <p class="or">or</p>
-<button type="button" class="wide" id="passkey-sign-in">Sign in with a passkey</button>
+<button type="button" class="wide" id="passkey-sign-in" aria-describedby="passkey-hint">Sign in with a passkey</button>
 <button type="button" class="wide" id="passkey-create">Create a passkey for this email</button>
+<p class="hint after" id="passkey-hint">No passkey yet? Enter your email, then choose “Create a passkey for this email”.</p>
 <p class="error" id="passkey-error" role="alert" hidden></p>
 </section>
 <form method="post" action="/kestrane_login/" id="passkey-form" hidden>
@@ -89,6 +100,7 @@ button.primary{width:100%;margin-top:20px;background:#1a5fd0;color:#fff;font-wei
 .error{color:#b00020;margin:12px 0 0}
 .or{text-align:center;color:#5a6478;margin:16px 0 4px}
 button.wide{width:100%;margin-top:8px}
+.hint.after{margin:8px 0 0}
 a{color:#1a5fd0}
 `;
 
@@ -109,14 +121,31 @@ if (form) {
     toggle.textContent = show ? 'Hide' : 'Show';
     toggle.setAttribute('aria-pressed', String(show));
   });
+  var email = document.getElementById('email');
+  // Each field's check, in the order they are told; a shown error goes once its field no longer
+  // has that problem, and a new one is told at the next send.
+  var checks = [
+    { field: email, problem: function () {
+      return !email.value.trim() ? 'Enter your email.'
+        : !email.checkValidity() ? 'Enter a valid email address.' : '';
+    } },
+    { field: password, problem: function () { return password.value ? '' : 'Enter your password.'; } },
+  ];
+  var shown = null;
+  var show = function (check) {
+    shown = check;
+    error.hidden = !check;
+    error.textContent = check ? check.problem() : '';
+  };
   form.addEventListener('submit', function (event) {
-    var email = document.getElementById('email');
-    var problem = !email.value.trim() ? 'Enter your email.'
-      : !email.checkValidity() ? 'Enter a valid email address.'
-      : !password.value ? 'Enter your password.' : '';
-    error.hidden = !problem;
-    error.textContent = problem;
-    if (problem) event.preventDefault();
+    var failing = checks.filter(function (check) { return check.problem(); })[0] || null;
+    show(failing);
+    if (failing) event.preventDefault();
+  });
+  checks.forEach(function (check) {
+    check.field.addEventListener('input', function () {
+      if (shown === check && check.problem() !== error.textContent) show(null);
+    });
   });
 }
 var passkeys = document.getElementById('passkeys');
@@ -145,7 +174,7 @@ if (passkeys && window.PublicKeyCredential && PublicKeyCredential.parseRequestOp
   };
   var failed = function (problem) {
     say(problem && problem.name === 'NotAllowedError'
-      ? 'No passkey was used: the request was cancelled or refused. Try again, or sign in with your password.'
+      ? 'No passkey was used. If you have none for this site yet, enter your email and choose “Create a passkey for this email” first; otherwise try again, or sign in with your password.'
       : problem instanceof TypeError ? 'The service could not be reached. Try again.'
       : (problem && problem.message) || 'Something went wrong. Try again.');
   };

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { certificateFolder, localCertificate } from './certificate.mjs';
 import {
+  INLINE_STYLE_SOURCE,
   LOGO_SVG,
   SCRIPT,
   STYLESHEET,
@@ -100,10 +101,11 @@ const LOGIN_RESOURCES = new Map([
 
 // What a real login page sends: its own resources only, framed by the app's origins only (the
 // preview serves the app as localhost and as 127.0.0.1), and no address of it handed to
-// whatever it links to. `framing` is whom it lets frame it.
+// whatever it links to (its one inline style, the colours it is read by, named by hash).
+// `framing` is whom it lets frame it.
 const loginPageHeaders = (framing) => ({
   'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; " +
+    `default-src 'self'; script-src 'self'; style-src 'self' ${INLINE_STYLE_SOURCE}; img-src 'self'; ` +
     `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${framing}`,
   'referrer-policy': 'no-referrer',
 });
@@ -113,11 +115,12 @@ const CONTROL_PAGE_HEADERS = {
   // Not no-referrer: under it a browser sends `Origin: null` with the page's own forms.
   'referrer-policy': 'same-origin',
 };
-// The app's page: its own scripts only, framed by no page (a frame would put another site's page
-// over the login page it shows), and no address handed on.
+// The app's page: framed by no page (a frame would put another site's page over the login page
+// it shows), no plugins, no other base for its addresses, no address handed on. Its scripts are
+// left unrestricted: the browser tests evaluate theirs in it.
 const APP_PAGE_HEADERS = {
   'content-security-policy':
-    "script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'referrer-policy': 'no-referrer',
 };
 const FORM_TYPE = 'application/x-www-form-urlencoded';
