@@ -1,6 +1,7 @@
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.types.TypeConverterProvider
 import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
 
 class ModuleDefinitionBuilder(
@@ -8,7 +9,8 @@ class ModuleDefinitionBuilder(
 ) : ModuleDefinitionBuilderWithCompose(module)
 
 open class InternalModuleDefinitionBuilder(
-  module: Module? = null
+  @PublishedApi internal val module: Module? = null,
+  converters: TypeConverterProvider? = null
 ) : ObjectDefinitionBuilder() {
   fun Name(name: String) {
     throw RuntimeException("Stub!")

@@ -1,0 +1,30 @@
+package com.facebook.react.bridge;
+
+import android.app.Activity;
+import android.content.Context;
+import android.content.ContextWrapper;
+import androidx.annotation.Nullable;
+
+public abstract class ReactContext extends ContextWrapper {
+  public ReactContext(Context base) {
+    super(base);
+  }
+
+  public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
+
+  public void addLifecycleEventListener(final LifecycleEventListener listener) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void removeLifecycleEventListener(LifecycleEventListener listener) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void addActivityEventListener(ActivityEventListener listener) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable Activity getCurrentActivity() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,3 @@
+package com.facebook.react
+
+abstract class TurboReactPackage : BaseReactPackage()

@@ -1,0 +1,6 @@
+package com.facebook.react.bridge
+
+@Retention(AnnotationRetention.RUNTIME)
+annotation class ReactMethod(
+    val isBlockingSynchronousMethod: Boolean = false,
+)

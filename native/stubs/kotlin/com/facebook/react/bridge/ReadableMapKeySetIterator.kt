@@ -1,0 +1,6 @@
+package com.facebook.react.bridge
+
+interface ReadableMapKeySetIterator {
+  fun hasNextKey(): Boolean
+  fun nextKey(): String
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.common.build
+
+object ReactBuildConfig {
+  @JvmField val DEBUG: Boolean = false
+}

@@ -1,0 +1,6 @@
+package com.facebook.react.turbomodule.core.interfaces
+
+interface TurboModule {
+  fun initialize()
+  fun invalidate()
+}
