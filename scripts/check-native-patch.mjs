@@ -773,28 +773,62 @@ function checkPasskeys(src) {
 // The app's own native module that starts the web engine during the splash.
 const WEB_ENGINE =
   'modules/web-engine/android/src/main/java/expo/modules/orvanta/webengine/WebEngineModule.kt';
+// The module as it was first written, kept to show the check refuses it.
+const WEB_ENGINE_FIRST = 'native/fixtures/WebEngineModule.first.kt';
 
 function checkWebEngine(text) {
   const root = syntax(WEB_ENGINE, text);
   const all = calls(root);
+  const fns = methods(root);
+  // A body that only calls a function of the module's own is read as that function's body.
+  const through = (statementsOf) => {
+    const only = statementsOf.length === 1 && statementsOf[0].type === 'call_expression';
+    const name = only ? statementsOf[0].kids[0].text : undefined;
+    const target = fns.filter((m) => m.sig.endsWith(`.${name}`));
+    return target.length === 1 ? target[0] : { body: statementsOf, sub: (code) => code };
+  };
   const fn = all.find((c) => c.text === 'Function("startUp")');
   const withLambda = fn?.node.parent?.type === 'call_expression' ? fn.node.parent : undefined;
-  const body = withLambda?.first('lambda_literal')?.kid('statements')?.kids ?? [];
+  const body = through(withLambda?.first('lambda_literal')?.kid('statements')?.kids ?? []).body;
   ensure(body.length, 'the module must define startUp');
   ensure(
-    body[0]?.text === 'if(started)return@Function' && body[1]?.text === 'started=true',
-    `startUp must do its work once only, got ${short(texts(body.slice(0, 2)).join('; '))}`,
+    /^if\(started\)return(@Function)?$/.test(body[0]?.text ?? ''),
+    `startUp must do its work once only, got ${short(body[0]?.text ?? 'nothing')}`,
   );
-  const post = all.find((c) => c.callee === 'Handler(Looper.getMainLooper()).post');
-  // f(x) { … } and f { … } are read as different shapes: the statement is the call or its parent.
-  const posted = [post?.node, post?.node.parent].find((n) => n && body.includes(n));
-  ensure(posted, 'startUp must post its work to the UI thread');
-  const started = calls(posted).filter((c) => c.callee === 'WebSettings.getDefaultUserAgent');
+  const post = all.filter((c) => c.callee === 'Handler(Looper.getMainLooper()).post');
+  ensure(post.length === 1, 'startUp must post its work to the UI thread, once');
+  // The flag takes the post's answer and nothing else: a looper that refuses the post leaves the
+  // start to a later call instead of marking as done what never ran.
+  const sets = root.all('assignment').filter((a) => a.kids[0].text === 'started');
   ensure(
-    started.length === 1,
-    'the posted work must start the engine: WebSettings.getDefaultUserAgent(context)',
+    sets.length === 1 && body.includes(sets[0]) && sets[0].kids.at(-1) === post[0].node,
+    `the once-only flag must be set to what the post answers, and only there; got ${short(texts(sets).join('; ') || 'no setting')}`,
   );
-  const made = all.filter((c) => /^(WebView|WebViewCompat\.|WebViewFeature)/.test(c.callee));
+  const lambda = post[0].node.first('lambda_literal')?.kid('statements')?.kids ?? [];
+  const work = through(lambda);
+  const tried = work.body.length === 1 && work.body[0].type === 'try_expression' && work.body[0];
+  ensure(tried, `the posted work must be one try, got ${short(texts(work.body).join('; '))}`);
+  const tryCalls = tried.kid('statements') ? calls(tried.kid('statements')) : [];
+  const context = work.params?.[0]?.[1] ?? 'context';
+  const startUp = tryCalls.find((c) => c.callee === 'WebViewCompat.startUpWebView');
+  ensure(
+    startUp?.args.length === 3 &&
+      startUp.args[0].text === context &&
+      /^WebViewStartUpConfig\.Builder\(.+\)\.build\(\)$/.test(startUp.args[1].text),
+    `the posted work must start the engine with androidx.webkit's startUpWebView(${context}, config, receiver); got ${short(startUp?.text ?? 'no such call')}`,
+  );
+  const fallback = tried.kid('catch_block');
+  const old =
+    fallback && calls(fallback).find((c) => c.callee === 'WebSettings.getDefaultUserAgent');
+  ensure(
+    fallback?.kid('user_type')?.text === 'RuntimeException' && old?.args[0]?.text === context,
+    `where startUpWebView throws, the engine must still be started: WebSettings.getDefaultUserAgent(${context}) in its catch`,
+  );
+  const made = all.filter(
+    (c) =>
+      /^(WebView\b|WebViewCompat\.|WebViewFeature)/.test(c.callee) &&
+      c.callee !== 'WebViewCompat.startUpWebView',
+  );
   ensure(!made.length, `the module must make no web view: ${made.map((c) => c.callee)}`);
 }
 
@@ -973,16 +1007,34 @@ step(
   () => {
     const text = fs.readFileSync(path.join(ROOT, WEB_ENGINE), 'utf8');
     checkWebEngine(text);
-    const without = text.replace(/WebSettings\.getDefaultUserAgent\(context\)/, 'context');
-    ensure(without !== text, 'the engine call to take out was not found');
-    let caught = null;
-    try {
-      checkWebEngine(without);
-    } catch (e) {
-      if (!(e instanceof CheckError)) throw e;
-      caught = e;
+    // Each of these must fail: the module as first written (its flag set before the post, the
+    // engine started by the user agent alone), and the module with one part taken out.
+    const variants = [
+      ['as first written', fs.readFileSync(path.join(ROOT, WEB_ENGINE_FIRST), 'utf8')],
+      [
+        'with its flag set before the post',
+        [/started = Handler\(/, 'started = true\n    Handler('],
+      ],
+      [
+        'without startUpWebView',
+        [/WebViewCompat\.startUpWebView/, 'WebViewCompat.getCurrentWebViewPackage'],
+      ],
+      ['without the fallback', [/WebSettings\.getDefaultUserAgent\(context\)/, 'context']],
+    ];
+    const refused = [];
+    for (const [what, change] of variants) {
+      const variant = typeof change === 'string' ? change : text.replace(...change);
+      ensure(variant !== text, `the module ${what}: the part to change was not found`);
+      let caught = null;
+      try {
+        checkWebEngine(variant);
+      } catch (e) {
+        if (!(e instanceof CheckError)) throw e;
+        caught = e;
+      }
+      ensure(caught, `this check also passes on the module ${what}, so it proves nothing`);
+      refused.push(`the module ${what}: ${caught.message}`);
     }
-    ensure(caught, 'this check also passes with the engine call taken out, so it proves nothing');
     const linked = JSON.parse(
       execFileSync(
         'npx',
@@ -1000,7 +1052,7 @@ step(
       ),
       `autolinking does not build modules/web-engine into the app: ${short(JSON.stringify(linked))}`,
     );
-    return process.argv.includes('--verbose') ? `without the call: ${caught.message}` : undefined;
+    return process.argv.includes('--verbose') ? refused.join('\n    ') : undefined;
   },
 );
 
