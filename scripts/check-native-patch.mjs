@@ -48,6 +48,9 @@ const CLIENT = `${NATIVE_DIR}RNCWebViewClient.java`;
 const CHROME = `${NATIVE_DIR}RNCWebChromeClient.java`;
 const MANAGER = `${NATIVE_DIR}RNCWebViewManagerImpl.kt`;
 const VIEW = `${NATIVE_DIR}RNCWebView.java`;
+// The decisions that need no Android type, in plain classes of their own.
+const NAVIGATION = `${NATIVE_DIR}Navigation.java`;
+const NEW_WINDOW_STATE = `${NATIVE_DIR}NewWindowState.java`;
 const MANAGERS = ['newarch', 'oldarch'].map(
   (arch) => `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
 );
@@ -424,17 +427,21 @@ function checkNavigationDecidedNatively(src) {
     `${cls} still sends navigation requests to JavaScript`,
   );
 
-  const decide = method(client, `${cls}.navigationFor(String, boolean)`);
+  const rules = tree(src, NAVIGATION);
+  const decide = method(rules, 'Navigation.navigationFor(String, boolean)');
   ensure(
     decide.modifiers.includes('static') && decide.result === 'int',
     'navigationFor: static int',
   );
   const constants = ['LOAD_IN_PLACE', 'HAND_TO_SYSTEM', 'DROP'].map((name) => {
-    const field = client.all('fieldDeclaration').find((f) => locals(f)[0][0] === name);
-    ensure(/^static final int \w+=\d+$/.test(field?.text), `${cls} lacks static final int ${name}`);
+    const field = rules.all('fieldDeclaration').find((f) => locals(f)[0][0] === name);
+    ensure(
+      /^static final int \w+=\d+$/.test(field?.text),
+      `Navigation lacks static final int ${name}`,
+    );
     return field;
   });
-  const text = src(CLIENT);
+  const text = src(NAVIGATION);
   const probe = [...constants, decide.node].map((n) => text.slice(n.start, n.end));
   const answers = runNavigationFor(probe.join('\n'));
   const wrong = NAVIGATION_CASES.filter(([, , expected], i) => answers[i] !== expected);
@@ -447,10 +454,11 @@ function checkNavigationDecidedNatively(src) {
   const named = (code) => locals(override.node).find(([, v]) => v.text === override.sub(code))?.[0];
   const scheme = named('$2.getScheme() == null ? "" : $2.getScheme().toLowerCase(Locale.ROOT)');
   ensure(scheme, 'overrideNavigation must compare the scheme in lower case, a missing one as ""');
-  const decision = named(`navigationFor(${scheme}, $3)`);
-  ensure(decision, 'overrideNavigation must ask navigationFor');
+  const decision = named(`Navigation.navigationFor(${scheme}, $3)`);
+  ensure(decision, 'overrideNavigation must ask Navigation.navigationFor');
   const branch = (value) =>
-    override.body.map(ifParts).find((b) => b.cond?.text === `${decision}==${value}`)?.then ?? [];
+    override.body.map(ifParts).find((b) => b.cond?.text === `${decision}==Navigation.${value}`)
+      ?.then ?? [];
   // Web addresses load in place (false); everything else is kept out of the web view (true).
   override.expect(branch('LOAD_IN_PLACE'), ['return false'], 'LOAD_IN_PLACE');
   override.expect(
@@ -522,6 +530,11 @@ function checkNewWindowsReported(src) {
 
   const cls = 'NewWindow';
   const report = method(chrome, `${cls}.report(String)`);
+  const told = ifParts(report.body[0]);
+  ensure(
+    report.body.length === 2 && told.cond?.text === 'mState.reportsAddress()',
+    'the child must report an address only as its state allows (listened to, not yet released)',
+  );
   ensure(
     report.makes('event.putString("targetUrl", $1)') &&
       report.makes('event.putBoolean("isUserGesture", mIsUserGesture)') &&
@@ -543,9 +556,11 @@ function checkNewWindowsReported(src) {
   const started = method(chrome, `override ${cls}.onPageStarted(WebView, String, Bitmap)`);
   const blank = ifParts(started.body[0]);
   ensure(
-    started.body.length === 1 && blank.cond?.text === started.sub('!"about:blank".equals($2)'),
+    started.body.length === 1 && blank.cond?.text === started.sub('NewWindowState.endsWindow($2)'),
     'a load the child starts on its own (a form posted into it) must release it, about:blank aside',
   );
+  const ends = method(tree(src, NEW_WINDOW_STATE), 'NewWindowState.endsWindow(String)');
+  ends.expect(ends.body, ['return !"about:blank".equals($1)'], 'endsWindow');
   started.expect(blank.then, ['release()'], 'onPageStarted');
   const gone = method(
     chrome,
@@ -557,6 +572,11 @@ function checkNewWindowsReported(src) {
     "a child's renderer dying must only release it",
   );
   const release = method(chrome, `${cls}.release()`);
+  const once = ifParts(release.body[0]);
+  ensure(
+    once.cond?.text === '!mState.release()' && texts(once.then).join() === 'return',
+    'release must let the child go once only, as its state says',
+  );
   ensure(
     release.makes('mMainThread.removeCallbacks(mRelease)') &&
       release.calls.some(
@@ -981,11 +1001,11 @@ const androidFiles = listFiles(path.join(PKG_DIR, 'android/src'))
   .map((f) => `android/src/${f}`);
 
 const patched = (file) => fs.readFileSync(path.join(PKG_DIR, file), 'utf8');
-const original = (file) =>
-  fs.readFileSync(
-    touched.includes(file) ? path.join(scratch, PREFIX, file) : path.join(PKG_DIR, file),
-    'utf8',
-  );
+const original = (file) => {
+  const at = touched.includes(file) ? path.join(scratch, PREFIX, file) : path.join(PKG_DIR, file);
+  ensure(fs.existsSync(at), `the package has no ${file}`);
+  return fs.readFileSync(at, 'utf8');
+};
 
 for (const [label, check] of checks) {
   step(label, () => {
