@@ -158,7 +158,13 @@ describe('npm run assetlinks and the public debug key', () => {
 
   test('in process, the key is refused unless debug is asked for', () => {
     expect(() => readSigningCertSetting(PUBLIC_DEBUG_KEY)).toThrow(
-      expect.objectContaining({ name: 'ConfigError' }),
+      expect.objectContaining({
+        name: 'ConfigError',
+        message:
+          "ORVANTA_SIGNING_CERT_SHA256 is the public debug key of React Native's project " +
+          "template, whose private key anyone has: name the release key's fingerprint, or ask " +
+          'for a statement for debug builds with --debug',
+      }),
     );
     expect(readSigningCertSetting(PUBLIC_DEBUG_KEY.toLowerCase(), { debug: true })).toBe(
       PUBLIC_DEBUG_KEY,
