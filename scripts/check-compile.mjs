@@ -56,7 +56,7 @@ function run(cmd, argv, what) {
   const out = `${r.stdout}${r.stderr}`.trim();
   if (r.status !== 0) {
     console.error(`${what} failed:\n${out}`);
-    process.exit(1);
+    finish(1);
   }
   return out;
 }
@@ -71,14 +71,13 @@ const finish = (code) => {
 // 1. The view's Java interface and delegate and the module's spec, as the Android build makes them
 // from the package's codegenConfig (React Native's GenerateCodegenSchemaTask and
 // GenerateCodegenArtifactsTask).
-const pkg = JSON.parse(fs.readFileSync(path.join(WEBVIEW, 'package.json'), 'utf8'));
+// The package whose android/src is compiled: its package.json and spec go with it.
+const WEBVIEW_PKG = path.resolve(WEBVIEW_SRC, '..', '..');
+const pkg = JSON.parse(fs.readFileSync(path.join(WEBVIEW_PKG, 'package.json'), 'utf8'));
 const codegen = pkg.codegenConfig;
 const gen = path.join(work, 'generated');
 const schema = path.join(work, 'schema.json');
-const specDir =
-  srcAt >= 0
-    ? path.join(WEBVIEW_SRC, '..', codegen.jsSrcsDir)
-    : path.join(WEBVIEW, codegen.jsSrcsDir);
+const specDir = path.join(WEBVIEW_PKG, codegen.jsSrcsDir);
 run(
   process.execPath,
   [
@@ -110,6 +109,16 @@ run(
   ],
   'codegen',
 );
+// A spec the codegen reads nothing from would leave the manager's interface out unnoticed.
+const expected = [
+  'com/facebook/react/viewmanagers/RNCWebViewManagerDelegate.java',
+  'com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java',
+  `${codegen.android.javaPackageName.replace(/\./g, '/')}/NativeRNCWebViewModuleSpec.java`,
+].filter((f) => !fs.existsSync(path.join(gen, 'java', f)));
+if (expected.length) {
+  console.error(`codegen made none of ${expected.join(', ')} from ${rel(specDir)}`);
+  finish(1);
+}
 // The package turns buildConfig on; its BuildConfig says the new architecture is on.
 const buildConfig = path.join(gen, 'java/com/reactnativecommunity/webview/BuildConfig.java');
 fs.mkdirSync(path.dirname(buildConfig), { recursive: true });
@@ -207,7 +216,9 @@ for (const f of [...sources, ...generated])
 
 // 4. The JVM tests of the plain classes: every *Test.java and *Test.kt under native/jvm-tests,
 // compiled against the classes above and run, each its own main.
-const tests = walk(TESTS, (p) => /Test\.(java|kt)$/.test(p));
+// They test the installed package's plain classes: another copy of its sources may have none.
+const tests = srcAt >= 0 ? [] : walk(TESTS, (p) => /Test\.(java|kt)$/.test(p));
+if (srcAt >= 0) console.log('JVM tests left out: they are for the installed package');
 if (tests.length) {
   const out = path.join(work, 'tests');
   const cp = [classes, STDLIB].join(path.delimiter);

@@ -56,7 +56,7 @@ const unfun = (text) => text.replace(/\bfun(\s+)interface\b/g, (_, s) => `   ${s
 // Nor a primary constructor on the line after its class's name.
 const joinConstructor = (text) =>
   text.replace(
-    /(\bclass\s+\w+(?:<[^{}()]*?>)?)(\s*(?:@\w+\s*)*)(constructor\s*\()/g,
+    /(\bclass\s+\w+(?:<[^{}()]*?>)?)(\s*(?:@\w+\s*)*(?:(?:public|internal|protected|private)\s+)?)(constructor\s*\()/g,
     (_, a, b, c) => a + b.replace(/\n/g, ' ') + c,
   );
 

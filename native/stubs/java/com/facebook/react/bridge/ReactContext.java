@@ -12,6 +12,8 @@ public abstract class ReactContext extends ContextWrapper {
 
   public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
 
+  public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
+
   public void addLifecycleEventListener(final LifecycleEventListener listener) {
     throw new RuntimeException("Stub!");
   }
@@ -23,6 +25,8 @@ public abstract class ReactContext extends ContextWrapper {
   public void addActivityEventListener(ActivityEventListener listener) {
     throw new RuntimeException("Stub!");
   }
+
+  public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();
 
   public @Nullable Activity getCurrentActivity() {
     throw new RuntimeException("Stub!");
