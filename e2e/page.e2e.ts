@@ -268,6 +268,19 @@ test.describe('when the login page cannot be loaded', () => {
       expect(button.y).toBeGreaterThanOrEqual(0);
       expect(button.x + button.width).toBeLessThanOrEqual(viewport.width);
       expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+      // One column in the middle of the window: the icon, the description, the address and a
+      // Retry no wider than its label, each on the middle line; Retry 24 below the address; the
+      // column as far from the top as from the bottom.
+      const icon = (await overlay.locator('svg').first().boundingBox())!;
+      const description = (await overlay.getByText('Failed to fetch').boundingBox())!;
+      const address = (await overlay.getByText(service.startAddress).boundingBox())!;
+      for (const part of [icon, description, address, button]) {
+        expect(Math.abs(part.x + part.width / 2 - viewport.width / 2)).toBeLessThan(2);
+      }
+      expect(button.width).toBeLessThan(viewport.width / 2);
+      expect(Math.abs(button.y - (address.y + address.height) - 24)).toBeLessThan(2);
+      const middle = (icon.y + button.y + button.height) / 2;
+      expect(Math.abs(middle - viewport.height / 2)).toBeLessThan(2);
       // Brand navy edge to edge.
       const navy = hexToRgb('#001F5B');
       for (const [x, y] of [

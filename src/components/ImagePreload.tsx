@@ -21,6 +21,6 @@ export function ImagePreload({ images }: Props) {
 
 const styles = StyleSheet.create({
   // Not zero-sized: an image view without a size is never loaded.
-  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   image: { width: 1, height: 1 },
 });

@@ -75,6 +75,7 @@ export function WebPage({
   // Each attempt after the view's first loads the start address again in the same view.
   const [firstAttempt] = useState(attempt);
   useEffect(() => {
+    // Stryker disable next-line OptionalChaining: equivalent: the native view's ref is set in the commit that mounts it, before that commit's effects run
     if (attempt !== firstAttempt) webView.current?.loadUrl(startAddress);
   }, [attempt, firstAttempt, startAddress]);
 
@@ -126,6 +127,7 @@ export function WebPage({
         {...WEB_AUTHENTICATION}
       />
     );
+    // Stryker disable next-line ArrayDeclaration: equivalent: the source is fixed for the view's life and the screen's handlers keep one identity, so any deps build the element once
   }, [source, onPageFinished, onWebResourceError, onRendererGone]);
 
   return (

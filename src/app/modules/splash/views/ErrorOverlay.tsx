@@ -70,9 +70,20 @@ function RefreshIcon({ size, color }: { size: number; color: string }) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: BRAND_NAVY },
-  content: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // The column's place and Retry's gap are checked only in Chromium: e2e/page.e2e.ts, "a
+  // full-screen overlay shows the browser’s description, the start address and Retry".
+  // Stryker disable next-line ObjectLiteral: checked only in Chromium, as above
+  content: {
+    flex: 1,
+    // Stryker disable next-line StringLiteral: checked only in Chromium, as above
+    justifyContent: 'center',
+    // Stryker disable next-line StringLiteral: equivalent: stretched across the area instead, the column centres its children on the same middle line
+    alignItems: 'center',
+  },
+  // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium, as above
   column: { alignItems: 'center' },
   message: { marginTop: 16, color: OVERLAY_MESSAGE_COLOR, fontSize: 15, textAlign: 'center' },
   address: { marginTop: 8, color: OVERLAY_ADDRESS_COLOR, fontSize: 12, textAlign: 'center' },
+  // Stryker disable next-line ObjectLiteral: checked only in Chromium, as above
   retry: { marginTop: 24 },
 });

@@ -55,6 +55,7 @@ const _SecondPageDesign = memo(function _SecondPageDesign({
   );
 });
 
+// Stryker disable next-line ObjectLiteral: checked only in Chromium: both styles, by the two browser tests named below
 const styles = StyleSheet.create({
   // Sized outright: react-native-web would otherwise give the image its PNG's own size.
   // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover's background fills the whole window, under the system bars too"

@@ -1,8 +1,8 @@
 import {
   initialPageState,
   overlayOf,
+  pageIsShown,
   reducePage,
-  visibleState,
   type _SecondPageState,
   type PageEvent,
 } from './pageState';
@@ -30,7 +30,7 @@ describe('a build without a usable start address', () => {
   const noAddress = initialPageState({ ok: false }, NO_ADDRESS);
 
   test('shows its message and no address, so there is nothing to retry', () => {
-    expect(visibleState(noAddress)).toBe('failed');
+    expect(pageIsShown(noAddress)).toBe(false);
     expect(overlayOf(noAddress)).toEqual({ message: NO_ADDRESS, address: null });
   });
 

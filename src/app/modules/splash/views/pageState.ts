@@ -59,10 +59,10 @@ export function initialPageState(
 
 /**
  * The screen's one reducer. A build without an address has nothing to load and nothing to
- * wait for, so no event leaves it.
+ * wait for, so no event leaves it: every event below acts on a web view or on a state that
+ * has one.
  */
 export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPageState {
-  if (state.kind === 'noAddress') return state;
   const view = liveView(state);
   switch (event.type) {
     case 'pageFinished':
@@ -80,8 +80,10 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
       return view ? { kind: event.reclaimed ? 'reclaimed' : 'rendererGone', view } : state;
     case 'retry':
       // A reveal left from an earlier page would lift the cover over a page still loading.
-      if (state.kind === 'failed')
+      if (state.kind === 'failed') {
+        // Stryker disable next-line ArithmeticOperator: equivalent: an attempt is told from the one before only by being another number, which minus one gives as well
         return loading({ ...state.view, attempt: state.view.attempt + 1 });
+      }
       return state.kind === 'rendererGone' ? loading(nextView(state.view)) : state;
     case 'appReturned':
       return state.kind === 'reclaimed' ? loading(nextView(state.view)) : state;
@@ -90,6 +92,7 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
 
 const nextView = ({ address, generation }: PageView): PageView => ({
   address,
+  // Stryker disable next-line ArithmeticOperator: equivalent: a key is told from the one before only by being another number, which minus one gives as well
   generation: generation + 1,
   attempt: 0,
 });
@@ -101,13 +104,12 @@ export function liveView(state: _SecondPageState): PageView | null {
     : null;
 }
 
-export type VisibleState = 'loading' | 'shown' | 'failed';
-
-/** Which layer the person sees; every layer reads it. */
-export function visibleState(state: _SecondPageState): VisibleState {
-  if (state.kind === 'shown') return 'shown';
-  return state.kind === 'loading' || state.kind === 'reclaimed' ? 'loading' : 'failed';
-}
+/**
+ * Whether the person sees the page: only then does it take touches (and the cover let them
+ * through), and the reveal heads for it. Otherwise the cover is up, with the overlay over it
+ * where `overlayOf` gives one.
+ */
+export const pageIsShown = (state: _SecondPageState): boolean => state.kind === 'shown';
 
 /** What the error overlay says, and the address it shows: null where there is none to try again. */
 export function overlayOf(
@@ -125,12 +127,6 @@ export function overlayOf(
   }
 }
 
-/** The page takes touches (and the cover lets them through) only once it is shown. */
-export const pageIsInteractive = (state: VisibleState): boolean => state === 'shown';
-
-/** Target of the reveal: 1 fades the page in and the cover out, 0 the other way. */
-export const revealTarget = (state: VisibleState): 0 | 1 => (state === 'shown' ? 1 : 0);
-
 /**
  * Whether a finished page is waiting out its delay before it is shown. A pending reveal is
  * dropped by anything that takes the screen elsewhere: the state it lives in is left.
@@ -138,6 +134,7 @@ export const revealTarget = (state: VisibleState): 0 | 1 => (state === 'shown' ?
 export function revealPending(
   state: _SecondPageState,
 ): state is Extract<_SecondPageState, { kind: 'loading' | 'failed' }> {
+  // Stryker disable next-line ConditionalExpression: equivalent: the other kinds carry no revealPending, which reads as false
   return (state.kind === 'loading' || state.kind === 'failed') && state.revealPending;
 }
 

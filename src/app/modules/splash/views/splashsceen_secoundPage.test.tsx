@@ -438,6 +438,18 @@ describe('the error overlay', () => {
     expect(colour(PAGE)).toBe('rgba(255, 255, 255, 0.7)');
   });
 
+  // A browser's descriptions are one line; Android's can run to several.
+  test('wraps a long description and address onto lines centred under each other', () => {
+    renderSecondPage();
+    const long = 'net::ERR_CONNECTION_REFUSED '.repeat(8).trim();
+    fail(long);
+    for (const text of [long, PAGE]) {
+      const { props } = screen.getByText(text);
+      expect(props.numberOfLines).toBeUndefined();
+      expect(StyleSheet.flatten(props.style).textAlign).toBe('center');
+    }
+  });
+
   // Painted navy over the whole window: e2e/page.e2e.ts, "a full-screen overlay shows the
   // browser’s description, the start address and Retry". What TalkBack reads of it, in order:
   // src/components/icons.a11y.test.tsx.

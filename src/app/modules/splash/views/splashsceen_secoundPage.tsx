@@ -20,11 +20,9 @@ import {
   initialPageState,
   liveView,
   overlayOf,
-  pageIsInteractive,
+  pageIsShown,
   reducePage,
   revealPending,
-  revealTarget,
-  visibleState,
 } from './pageState';
 import { useReveal } from './useReveal';
 import { WebLayer } from './WebLayer';
@@ -36,13 +34,13 @@ export const SecondPage = memo(function SecondPage() {
     initialPageState(start, NO_START_ADDRESS_MESSAGE),
   );
   // Cleared when the screen goes: a renderer lost after that reloads nothing, and is logged so.
+  // Stryker disable next-line BooleanLiteral: equivalent: the mount effect sets it before the web view, made a frame later, can report anything
   const mounted = useRef(false);
 
-  const visible = visibleState(state);
-  const interactive = pageIsInteractive(visible);
+  const interactive = pageIsShown(state);
   const overlay = overlayOf(state);
   const reveal = useReveal({
-    target: revealTarget(visible),
+    target: interactive ? 1 : 0,
     atOnce: coversAtOnce(state),
     pending: revealPending(state),
     onDue: useLatestCallback(() => dispatch({ type: 'revealDue' })),

@@ -5,6 +5,7 @@ import { REVEAL_CURVE, REVEAL_DELAY_MS, REVEAL_DURATION_MS } from '../../../../c
 
 const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
 // The browser has no native animation module: there the reveal runs in JavaScript.
+// Stryker disable next-line ConditionalExpression,StringLiteral: equivalent but for one warning: asked for the native driver, react-native-web runs the animation in JavaScript all the same and warns once
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A layer's share of the reveal: its style, opacity and whatever moves it. */
