@@ -218,10 +218,18 @@ export function javaStubs(listings) {
 
   const ctorCall = (cls) => {
     const sup = cls.extends[0] && byName.get(cls.extends[0].replace(/<.*$/, ''));
+    // A superclass left out (see known) is Object, which needs no call.
     if (!sup) return '';
     const ctors = sup.members.filter((m) => m.kind === 'ctor');
     if (!ctors.length || ctors.some((c) => c.params.length === 0)) return '';
     return `super(${ctors[0].params.map(zero).join(', ')}); `;
+  };
+
+  // A listing names every supertype; those no excerpt declares are left out (the JDK's are
+  // there already), as the stubs hold only what the sources use.
+  const known = (type) => {
+    const name = type.replace(/<.*$/, '');
+    return name.startsWith('java.') || byName.has(name);
   };
 
   const emit = (cls, indent) => {
@@ -230,9 +238,10 @@ export function javaStubs(listings) {
     const mods = cls.modifiers.filter((m) => !SKIP_CLASS_MODIFIERS.has(m));
     const isInterface = cls.kind === 'interface' || cls.kind === '@interface';
     let out = `${pad}${mods.join(' ')} ${cls.kind} ${simple}${cls.typeParams}`;
-    if (cls.extends.length) out += ` extends ${cls.extends.join(', ')}`;
-    if (cls.implements.length)
-      out += ` ${isInterface ? 'extends' : 'implements'} ${cls.implements.join(', ')}`;
+    const supers = cls.extends.filter(known);
+    const faces = cls.implements.filter(known);
+    if (supers.length) out += ` extends ${supers.join(', ')}`;
+    if (faces.length) out += ` ${isInterface ? 'extends' : 'implements'} ${faces.join(', ')}`;
     out += ' {\n';
     const constants = cls.members.filter((m) => m.kind === 'enum_constant');
     if (cls.kind === 'enum') out += `${pad}  ${constants.map((c) => c.name).join(', ')};\n`;
