@@ -81,54 +81,60 @@ export function WebPage({
 
   // Built only when a handler changes, so that showing or hiding the page (`interactive`)
   // never re-renders the native web view.
-  const webViewElement = useMemo(() => {
-    const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
+  const webViewElement = useMemo(
+    () => {
+      const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
 
-    const onError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
-      // Keeps the package from drawing an error view of its own.
-      event.preventDefault();
-      const { code, description } = event.nativeEvent as { code?: unknown; description?: unknown };
-      const error = toWebResourceError(code, description, isForMainFrame);
-      if (error) onWebResourceError(error);
-    };
-
-    const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
-      if (gone.current) return;
-      gone.current = true;
-      onRendererGone(event.nativeEvent.didCrash === true);
-    };
-
-    const onOpenWindow = (event: WebViewOpenWindowEvent) => {
-      const { targetUrl, isUserGesture } = event.nativeEvent as {
-        targetUrl?: unknown;
-        isUserGesture?: unknown;
+      const onError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+        // Keeps the package from drawing an error view of its own.
+        event.preventDefault();
+        const { code, description } = event.nativeEvent as {
+          code?: unknown;
+          description?: unknown;
+        };
+        const error = toWebResourceError(code, description, isForMainFrame);
+        if (error) onWebResourceError(error);
       };
-      // No web view on screen: the screen is gone, and its taps with it.
-      if (webView.current === null || !opensInBrowserTab(targetUrl, isUserGesture)) return;
-      // A phone with no browser to take it: the tap does nothing, as for an address no app takes.
-      openBrowserAsync(targetUrl).catch(() => undefined);
-    };
 
-    return (
-      <WebView
-        ref={webView}
-        source={source}
-        {...EMBEDDING_DEFAULTS}
-        javaScriptEnabled
-        style={styles.webView}
-        userAgent={USER_AGENT}
-        onLoad={onLoad}
-        onError={(event) => onError(event, true)}
-        onLoadSubResourceError={(event) => onError(event, false)}
-        onRenderProcessGone={onRenderProcessGone}
-        onOpenWindow={onOpenWindow}
-        {...ANDROID_SETTINGS}
-        {...COOKIES}
-        {...WEB_AUTHENTICATION}
-      />
-    );
+      const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
+        if (gone.current) return;
+        gone.current = true;
+        onRendererGone(event.nativeEvent.didCrash === true);
+      };
+
+      const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+        const { targetUrl, isUserGesture } = event.nativeEvent as {
+          targetUrl?: unknown;
+          isUserGesture?: unknown;
+        };
+        // No web view on screen: the screen is gone, and its taps with it.
+        if (webView.current === null || !opensInBrowserTab(targetUrl, isUserGesture)) return;
+        // A phone with no browser to take it: the tap does nothing, as for an address no app takes.
+        openBrowserAsync(targetUrl).catch(() => undefined);
+      };
+
+      return (
+        <WebView
+          ref={webView}
+          source={source}
+          {...EMBEDDING_DEFAULTS}
+          javaScriptEnabled
+          style={styles.webView}
+          userAgent={USER_AGENT}
+          onLoad={onLoad}
+          onError={(event) => onError(event, true)}
+          onLoadSubResourceError={(event) => onError(event, false)}
+          onRenderProcessGone={onRenderProcessGone}
+          onOpenWindow={onOpenWindow}
+          {...ANDROID_SETTINGS}
+          {...COOKIES}
+          {...WEB_AUTHENTICATION}
+        />
+      );
+    },
     // Stryker disable next-line ArrayDeclaration: equivalent: the source is fixed for the view's life and the screen's handlers keep one identity, so any deps build the element once
-  }, [source, onPageFinished, onWebResourceError, onRendererGone]);
+    [source, onPageFinished, onWebResourceError, onRendererGone],
+  );
 
   return (
     // Hidden from touch and from screen readers until the page is shown.
