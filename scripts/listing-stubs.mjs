@@ -226,10 +226,11 @@ export function javaStubs(listings) {
   };
 
   // A listing names every supertype; those no excerpt declares are left out (the JDK's are
-  // there already), as the stubs hold only what the sources use.
+  // there already), as the stubs hold only what the sources use. Newer signature formats (the
+  // Android 17 listing's 6.0) write java.lang's without their package ('Cloneable').
   const known = (type) => {
     const name = type.replace(/<.*$/, '');
-    return name.startsWith('java.') || byName.has(name);
+    return name.startsWith('java.') || !name.includes('.') || byName.has(name);
   };
 
   const emit = (cls, indent) => {
