@@ -142,6 +142,23 @@ describe('reveal after a finished page', () => {
     ).toBeCloseTo(0.7);
   });
 
+  // Started by the render of the shown state, the fade's first changed frame would wait for that
+  // render; the reveal's own timer starts it while the screen still shows the cover.
+  test('the cross-fade starts from the 500 ms timer itself, before the shown page is rendered', () => {
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    const webLayerTakesTouchesAtStart: unknown[] = [];
+    timing.mockRestore();
+    const start = Animated.timing;
+    timing = jest.spyOn(Animated, 'timing').mockImplementation((...args) => {
+      webLayerTakesTouchesAtStart.push(pointerEvents('web-layer'));
+      return start(...args);
+    });
+    advance(500);
+    expect(webLayerTakesTouchesAtStart).toEqual(['none']);
+    expectShown();
+  });
+
   test('a screen that stays covered starts no animation: the cover is there from the first frame', () => {
     renderSecondPage();
     advance(5000);

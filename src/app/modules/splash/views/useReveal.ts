@@ -5,8 +5,11 @@ import { REVEAL_CURVE, REVEAL_DELAY_MS, REVEAL_DURATION_MS } from '../../../../c
 
 const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
 // The browser has no native animation module: there the reveal runs in JavaScript.
-// Stryker disable next-line ConditionalExpression,StringLiteral: equivalent but for one warning: asked for the native driver, react-native-web runs the animation in JavaScript all the same and warns once
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = Platform.select({
+  // Stryker disable next-line BooleanLiteral: equivalent but for one warning: asked for the native driver, react-native-web runs the animation in JavaScript all the same and warns once
+  web: false,
+  default: true,
+});
 
 /** A layer's share of the reveal: its style, opacity and whatever moves it. */
 export type RevealStyle = Animated.WithAnimatedValue<ViewStyle>;
@@ -37,6 +40,16 @@ export function useReveal({ target, atOnce, pending, onDue }: Options) {
   // The target the value is at, or on its way to.
   const heading = useRef(target);
 
+  const [fadeTo] = useState(() => (to: 0 | 1) => {
+    heading.current = to;
+    Animated.timing(progress, {
+      toValue: to,
+      duration: REVEAL_DURATION_MS,
+      easing: REVEAL_EASING,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  });
+
   // Started in the commit that changes the target rather than after the frame is painted, so
   // that the cross-fade starts as the state changes.
   useLayoutEffect(() => {
@@ -45,22 +58,20 @@ export function useReveal({ target, atOnce, pending, onDue }: Options) {
       progress.setValue(target);
       return;
     }
-    if (heading.current === target) return;
-    heading.current = target;
-    Animated.timing(progress, {
-      toValue: target,
-      duration: REVEAL_DURATION_MS,
-      easing: REVEAL_EASING,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
-  }, [progress, target, atOnce]);
+    if (heading.current !== target) fadeTo(target);
+  }, [progress, target, atOnce, fadeTo]);
 
-  // Set in the commit of the finish, so that the delay is counted from it.
+  // Set in the commit of the finish, so that the delay is counted from it. When it is due the
+  // cross-fade starts from the timer itself, before the state change it brings is rendered: its
+  // first changed frame is then the next one, not one after a render.
   useLayoutEffect(() => {
     if (!pending) return;
-    const timer = setTimeout(onDue, REVEAL_DELAY_MS);
+    const timer = setTimeout(() => {
+      fadeTo(1);
+      onDue();
+    }, REVEAL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [pending, onDue]);
+  }, [pending, onDue, fadeTo]);
 
   return { page, cover };
 }
