@@ -10,6 +10,9 @@ export type PageView = {
   readonly attempt: number;
 };
 
+/** A situation in which no finished page can be waiting to be shown. */
+type NoReveal = { readonly revealPending?: never };
+
 /**
  * What the web page screen keeps: which of its situations the person is in. Each kind carries
  * what it needs and nothing more, so that no state the screen forbids can be written.
@@ -17,7 +20,7 @@ export type PageView = {
 export type _SecondPageState =
   /** The cover is up while the web view loads; `revealPending` once a finished page is due to be shown. */
   | { readonly kind: 'loading'; readonly view: PageView; readonly revealPending: boolean }
-  | { readonly kind: 'shown'; readonly view: PageView }
+  | ({ readonly kind: 'shown'; readonly view: PageView } & NoReveal)
   /** The main document failed; a page that finishes after it is still shown. */
   | {
       readonly kind: 'failed';
@@ -26,11 +29,11 @@ export type _SecondPageState =
       readonly revealPending: boolean;
     }
   /** The renderer died: the dead view is taken away, and Retry brings up the next. */
-  | { readonly kind: 'rendererGone'; readonly view: PageView }
+  | ({ readonly kind: 'rendererGone'; readonly view: PageView } & NoReveal)
   /** The system reclaimed the renderer while the app was away: the next view comes with its return. */
-  | { readonly kind: 'reclaimed'; readonly view: PageView }
+  | ({ readonly kind: 'reclaimed'; readonly view: PageView } & NoReveal)
   /** Built without a usable start address: no web view, ever, and a message that says so. */
-  | { readonly kind: 'noAddress'; readonly message: string };
+  | ({ readonly kind: 'noAddress'; readonly message: string } & NoReveal);
 
 export type PageEvent =
   | { readonly type: 'pageFinished' }
@@ -67,9 +70,7 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
   switch (event.type) {
     case 'pageFinished':
       // One pending reveal serves every finish before it lands: each would reach the same state.
-      return (state.kind === 'loading' || state.kind === 'failed') && !state.revealPending
-        ? { ...state, revealPending: true }
-        : state;
+      return state.revealPending === false ? { ...state, revealPending: true } : state;
     case 'revealDue':
       return revealPending(state) ? { kind: 'shown', view: state.view } : state;
     case 'mainFrameFailed':
@@ -134,8 +135,7 @@ export function overlayOf(
 export function revealPending(
   state: _SecondPageState,
 ): state is Extract<_SecondPageState, { kind: 'loading' | 'failed' }> {
-  // Stryker disable next-line ConditionalExpression: equivalent: the other kinds carry no revealPending, which reads as false
-  return (state.kind === 'loading' || state.kind === 'failed') && state.revealPending;
+  return state.revealPending === true;
 }
 
 /**
