@@ -52,6 +52,18 @@ function post(service: Service, step: string, body: unknown, raw = false): Promi
 }
 
 /** The JSON of a 2xx answer; fails the test on any other. */
+/** The status the service answers a fresh connection's GET of the start address with. */
+function statusOfStartAddress(service: Service): Promise<number> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(service.startAddress, { agent: false, rejectUnauthorized: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode!);
+      })
+      .on('error', reject);
+  });
+}
+
 async function ok(answer: Promise<Answer>) {
   const a = await answer;
   expect(a.status, a.body).toBe(200);
@@ -463,14 +475,7 @@ test.describe('idle connections', () => {
   test('a request that waits for its answer longer than that is still answered', async () => {
     service.setFault({ kind: 'slow', delayMs: TIMEOUT * 3 });
     try {
-      const status = await new Promise<number>((resolve, reject) => {
-        https
-          .get(service.startAddress, { agent: false, rejectUnauthorized: false }, (res) => {
-            res.resume();
-            resolve(res.statusCode!);
-          })
-          .on('error', reject);
-      });
+      const status = await statusOfStartAddress(service);
       expect(status).toBe(200);
     } finally {
       service.setFault({ kind: 'none' });
@@ -491,14 +496,7 @@ test.describe('open connections', () => {
       }),
     );
     try {
-      const status = await new Promise<number>((resolve, reject) => {
-        https
-          .get(service.startAddress, { agent: false, rejectUnauthorized: false }, (res) => {
-            res.resume();
-            resolve(res.statusCode!);
-          })
-          .on('error', reject);
-      });
+      const status = await statusOfStartAddress(service);
       expect(status).toBe(200);
       await expect
         .poll(() => idle.filter((s) => !s.destroyed).length, { timeout: 2000 })

@@ -1,4 +1,5 @@
 import { expect, frameOf, screenshot, test, waitForRevealed } from './support/app';
+import { PLATFORM_AUTHENTICATOR } from './support/browser';
 
 // The demo login page as a newcomer meets it in the app: what it is, what to do first for a
 // passkey, errors that go once mended, and a page that stays readable when its stylesheet
@@ -99,16 +100,7 @@ test.describe('the passkey button before any passkey exists', () => {
         const cdp = await context.newCDPSession(page);
         await cdp.send('WebAuthn.enable');
         // The phone's authenticator, holding no passkey yet.
-        await cdp.send('WebAuthn.addVirtualAuthenticator', {
-          options: {
-            protocol: 'ctap2',
-            transport: 'internal',
-            hasResidentKey: true,
-            hasUserVerification: true,
-            isUserVerified: true,
-            automaticPresenceSimulation: true,
-          },
-        });
+        await cdp.send('WebAuthn.addVirtualAuthenticator', { options: PLATFORM_AUTHENTICATOR });
       },
     });
     await waitForRevealed(page);

@@ -1,22 +1,13 @@
 import type { CDPSession } from '@playwright/test';
 
 import { expect, frameOf, screenshot, test, waitForRevealed, webViewErrors } from './support/app';
+import { PLATFORM_AUTHENTICATOR } from './support/browser';
 
 // Passkeys on the demo login page, inside the app's frame, with Chromium's virtual authenticator
 // standing in for the phone's: a passkey is made, used to sign in again after signing out, and a
 // refused one is said by the page itself while the app stays out of it.
 
 type Authenticator = { cdp: CDPSession; authenticatorId: string };
-
-// A platform authenticator that keeps passkeys and verifies its user, as a phone's does.
-const PLATFORM_AUTHENTICATOR = {
-  protocol: 'ctap2',
-  transport: 'internal',
-  hasResidentKey: true,
-  hasUserVerification: true,
-  isUserVerified: true,
-  automaticPresenceSimulation: true,
-} as const;
 
 test.describe('passkeys on the login page', () => {
   test('register, sign out, sign in with the passkey; a refused one is the page’s own error', async ({

@@ -56,3 +56,13 @@ export const CONTEXT_OPTIONS = {
 } satisfies BrowserContextOptions;
 
 export const launchChromium = () => chromium.launch(chromiumLaunchOptions());
+
+// A platform authenticator that keeps passkeys and verifies its user, as a phone's does.
+export const PLATFORM_AUTHENTICATOR = {
+  protocol: 'ctap2',
+  transport: 'internal',
+  hasResidentKey: true,
+  hasUserVerification: true,
+  isUserVerified: true,
+  automaticPresenceSimulation: true,
+} as const;
