@@ -85,14 +85,15 @@ test('commits of the screen per state change', () => {
   commits = 0;
   let changes = 0;
   for (let cycle = 0; cycle < CYCLES; cycle++) {
-    // loading → shown
+    // loading → waiting out the reveal's delay (a change of the screen's state that shows
+    // nothing yet) → shown
     androidWebView.pageFinished(START_ADDRESS);
     advance(REVEAL_DELAY_MS);
-    // shown → failed
+    // shown → failed (the finish the web view reports just before the error changes nothing)
     fail();
     // failed → loading
     retry();
-    changes += 3;
+    changes += 4;
   }
   result.stateChanges = changes;
   result.commits = commits;

@@ -70,7 +70,7 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
   switch (event.type) {
     case 'pageFinished':
       // One pending reveal serves every finish before it lands: each would reach the same state.
-      return state.revealPending === false ? { ...state, revealPending: true } : state;
+      return finishStartsReveal(state) ? { ...state, revealPending: true } : state;
     case 'revealDue':
       return revealPending(state) ? { kind: 'shown', view: state.view } : state;
     case 'mainFrameFailed':
@@ -90,6 +90,15 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
       return state.kind === 'reclaimed' ? loading(nextView(state.view)) : state;
   }
 }
+
+/**
+ * Whether a finished page starts the wait before its reveal: not while one is already waiting,
+ * and not where the page is shown or there is no page to show.
+ */
+export const finishStartsReveal = (
+  state: _SecondPageState,
+): state is Extract<_SecondPageState, { kind: 'loading' | 'failed' }> =>
+  state.revealPending === false;
 
 const nextView = ({ address, generation }: PageView): PageView => ({
   address,

@@ -1,9 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import * as ReactNative from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { androidWebView, renderSecondPage } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { OrvantaApp } from '../../../../main';
+import { SecondPage } from './splashsceen_secoundPage';
 
 // Counts the renders of the native element react-native-webview renders (`RNCWebView`); the
 // element itself, its props and the package's JavaScript layer stay as they are.
@@ -44,6 +48,26 @@ describe('a change of the screen renders only the layers it changes', () => {
     layers.sample();
     expect(mockNativeWebViewRenders - before).toBe(0);
     expect(layers.counts()).toEqual({ 'cover-icon': 0, 'second-page': 1 });
+  });
+
+  test('a later page finishing inside the shown site renders nothing, not even the screen', () => {
+    let renders = 0;
+    render(
+      <SafeAreaProvider>
+        <PaperProvider>
+          <Profiler id="screen" onRender={() => (renders += 1)}>
+            <SecondPage />
+          </Profiler>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    advance(FRAME_MS);
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    renders = 0;
+    androidWebView.pageFinished(`${PAGE}#account`);
+    advance(500);
+    expect(renders).toBe(0);
   });
 
   test.each([

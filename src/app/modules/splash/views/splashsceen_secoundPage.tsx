@@ -17,6 +17,7 @@ import { ErrorOverlay } from './ErrorOverlay';
 import { LoadingCover } from './LoadingCover';
 import {
   coversAtOnce,
+  finishStartsReveal,
   initialPageState,
   liveView,
   overlayOf,
@@ -46,7 +47,11 @@ export const SecondPage = memo(function SecondPage() {
     onDue: useLatestCallback(() => dispatch({ type: 'revealDue' })),
   });
 
-  const onPageFinished = useLatestCallback(() => dispatch({ type: 'pageFinished' }));
+  // A later page finishing inside the shown site changes nothing: it is not even dispatched, so
+  // the screen is not rendered again to find that out.
+  const onPageFinished = useLatestCallback(() => {
+    if (finishStartsReveal(state)) dispatch({ type: 'pageFinished' });
+  });
 
   const onWebResourceError = useLatestCallback((error: WebResourceError) => {
     debugLog(webViewErrorLine(error));
