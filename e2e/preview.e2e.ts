@@ -480,13 +480,17 @@ test.describe('the demo service', () => {
       await load(service.origin, 4_000, [at]);
       return performance.now() - started;
     };
-    // Both warmed up first.
+    // Both warmed up first, then each timed in turns, its best round counted: one round alone
+    // moves with whatever else the machine is doing.
     await timed('/');
     await timed('/kestrane_login/');
-    const app = await timed('/');
-    const login = await timed('/kestrane_login/');
+    const rounds = { app: [] as number[], login: [] as number[] };
+    for (let round = 0; round < 3; round++) {
+      rounds.app.push(await timed('/'));
+      rounds.login.push(await timed('/kestrane_login/'));
+    }
     // Read from disk each time, it took some 8 times as long.
-    expect(app / login).toBeLessThan(2);
+    expect(Math.min(...rounds.app) / Math.min(...rounds.login)).toBeLessThan(2);
   });
 
   test('the login address without its slash is sent to the one with it', async () => {

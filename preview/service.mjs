@@ -474,7 +474,8 @@ export async function startDemoService({
     const file = path.join(appRoot, pathname);
     // path.join has already folded any "..": whatever still lies outside the folder is refused.
     if (file !== appRoot && !file.startsWith(appRoot + path.sep)) return sendStatusPage(res, 404);
-    let target = file;
+    // The app's own page, asked for at every load, is looked at once rather than as a folder first.
+    let target = path.relative(appRoot, file) === '' ? appPageFile : file;
     let info = await stat(target).catch(() => null);
     if (info?.isDirectory()) {
       target = path.join(target, 'index.html');
