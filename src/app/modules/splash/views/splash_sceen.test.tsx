@@ -171,6 +171,19 @@ describe('the hand-over to the web page screen', () => {
     expect(nativeWebViews()).toHaveLength(1);
   });
 
+  // What the stack hands the native driver for the card: the browser test sees the motion, this
+  // sees its exact length and curve.
+  test('the web page screen comes in by one 700 ms linear animation on the native driver', () => {
+    render(<OrvantaApp />);
+    const timing = jest.spyOn(Animated, 'timing');
+    advance(2000);
+    const cards = timing.mock.calls.map(([, config]) => config);
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toMatchObject({ duration: 700, useNativeDriver: true });
+    for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(cards[0]!.easing!(t)).toBeCloseTo(t, 6);
+    timing.mockRestore();
+  });
+
   test('the splash alone asks to be replaced by the web page screen once, at 2000 ms', () => {
     const { replace } = renderSplash();
     advance(1999);
