@@ -68,16 +68,26 @@ const finish = (code) => {
   process.exit(code);
 };
 
-// 1. The view's Java interface and delegate and the module's spec, as the Android build makes them
+// 1. The view's Java interface and delegate and the module's base class, as the Android build makes them
 // from the package's codegenConfig (React Native's GenerateCodegenSchemaTask and
 // GenerateCodegenArtifactsTask).
-// The package whose android/src is compiled: its package.json and spec go with it.
+// The package whose android/src is compiled: its package.json and codegen sources go with it.
 const WEBVIEW_PKG = path.resolve(WEBVIEW_SRC, '..', '..');
+// The artifacts script is the one React Native's Gradle task runs, read from that task's source.
+const GRADLE_ARTIFACTS_SCRIPT = fs
+  .readFileSync(
+    path.join(
+      ROOT,
+      'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/tasks/GenerateCodegenArtifactsTask.kt',
+    ),
+    'utf8',
+  )
+  .match(/reactNativeDir\.file\("(scripts\/[^"]+-cli\.js)"\)/)[1];
 const pkg = JSON.parse(fs.readFileSync(path.join(WEBVIEW_PKG, 'package.json'), 'utf8'));
 const codegen = pkg.codegenConfig;
 const gen = path.join(work, 'generated');
 const schema = path.join(work, 'schema.json');
-const specDir = path.join(WEBVIEW_PKG, codegen.jsSrcsDir);
+const codegenSources = path.join(WEBVIEW_PKG, codegen.jsSrcsDir);
 run(
   process.execPath,
   [
@@ -88,14 +98,14 @@ run(
     '--platform',
     'android',
     schema,
-    specDir,
+    codegenSources,
   ],
   'codegen schema',
 );
 run(
   process.execPath,
   [
-    path.join(ROOT, 'node_modules/react-native/scripts/generate-specs-cli.js'),
+    path.join(ROOT, 'node_modules/react-native', GRADLE_ARTIFACTS_SCRIPT),
     '--platform',
     'android',
     '--schemaPath',
@@ -109,14 +119,14 @@ run(
   ],
   'codegen',
 );
-// A spec the codegen reads nothing from would leave the manager's interface out unnoticed.
+// Sources the codegen reads nothing from would leave the manager's interface out unnoticed.
 const expected = [
   'com/facebook/react/viewmanagers/RNCWebViewManagerDelegate.java',
   'com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java',
   `${codegen.android.javaPackageName.replace(/\./g, '/')}/NativeRNCWebViewModuleSpec.java`,
 ].filter((f) => !fs.existsSync(path.join(gen, 'java', f)));
 if (expected.length) {
-  console.error(`codegen made none of ${expected.join(', ')} from ${rel(specDir)}`);
+  console.error(`codegen made none of ${expected.join(', ')} from ${rel(codegenSources)}`);
   finish(1);
 }
 // The package turns buildConfig on; its BuildConfig says the new architecture is on.
