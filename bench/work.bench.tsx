@@ -79,8 +79,8 @@ test('native web view mounts over 100 Retries', () => {
 
 test('commits of the screen per state change', () => {
   renderProfiled();
-  // React Native's KeyboardAvoidingView sets its own state once after mounting; that commit
-  // belongs to the mount, not to a change of the screen's state.
+  // What the screen's tree sets after mounting (the web view made a frame later) belongs to the
+  // mount, not to a change of the screen's state.
   result.settleCommits = commits;
   commits = 0;
   let changes = 0;
