@@ -85,7 +85,7 @@ describe('the config Gradle embeds in the APK', () => {
   test('is refused for a bad host in development too', () => {
     expect(
       embeddedConfig({ ORVANTA_HOST: 'localhost:00443', NODE_ENV: 'development' }).error,
-    ).toMatch(/ORVANTA_HOST has a port that is not a number/);
+    ).toMatch(/ORVANTA_HOST is read by the URL parser as localhost: write it that way/);
   });
 });
 
