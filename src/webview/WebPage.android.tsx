@@ -75,7 +75,6 @@ export function WebPage({
   // Each attempt after the view's first loads the start address again in the same view.
   const [firstAttempt] = useState(attempt);
   useEffect(() => {
-    // Stryker disable next-line OptionalChaining: equivalent: the native view's ref is set in the commit that mounts it, before that commit's effects run
     if (attempt !== firstAttempt) webView.current?.loadUrl(startAddress);
   }, [attempt, firstAttempt, startAddress]);
 

@@ -73,9 +73,7 @@ const styles = StyleSheet.create({
   // Stryker disable next-line ObjectLiteral: checked only in Chromium, as above
   content: {
     flex: 1,
-    // Stryker disable next-line StringLiteral: checked only in Chromium, as above
     justifyContent: 'center',
-    // Stryker disable next-line StringLiteral: checked only in Chromium, as above
     alignItems: 'center',
   },
   message: { marginTop: 16, color: OVERLAY_MESSAGE_COLOR, fontSize: 15, textAlign: 'center' },
