@@ -3,7 +3,14 @@
 // no Node or Hermes release can move the line; what is decided here is which hosts an owner may
 // name: a valid domain, an IPv4 or a bracketed IPv6 address, and a port, as the parser writes them.
 
-const { basicURLParse, parseURLWithValidationErrors, serializeHost } = require('whatwg-url');
+// The parser itself, past the package's index: the index also builds the URL class, whose
+// argument checks read SharedArrayBuffer at load, which Hermes and a browser page that is not
+// cross-origin isolated do not have.
+const {
+  basicURLParse,
+  parseURLWithValidationErrors,
+  serializeHost,
+} = require('whatwg-url/lib/url-state-machine');
 
 const { HOST_SETTING } = require('./build');
 
