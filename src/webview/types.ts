@@ -15,7 +15,7 @@ export type WebPageProps = {
    * the start address again, in the same view.
    */
   attempt: number;
-  onPageFinished: (url: string) => void;
+  onPageFinished: () => void;
   onWebResourceError: (error: WebResourceError) => void;
   /**
    * The web view's renderer process is gone (crashed, or killed by the system), reported once.

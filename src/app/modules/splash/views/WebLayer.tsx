@@ -13,7 +13,7 @@ type Props = {
   view: PageView | null;
   interactive: boolean;
   reveal: RevealStyle;
-  onPageFinished: (url: string) => void;
+  onPageFinished: () => void;
   onWebResourceError: (error: WebResourceError) => void;
   onRendererGone: (didCrash: boolean) => void;
 };
