@@ -11,6 +11,14 @@ const IMAGES = ['Image', 'RNSVGSvgViewAndroid'];
 const hidden = (node: ReactTestInstance) =>
   node.props.importantForAccessibility === 'no-hide-descendants';
 
+/** Whether TalkBack can reach the view: no view around it hides it with all it holds. */
+export function reachedByTalkBack(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (typeof at.type === 'string' && hidden(at)) return false;
+  }
+  return true;
+}
+
 /** The words a view holds, as TalkBack reads them: its label, or the texts in it not hidden. */
 function words(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;

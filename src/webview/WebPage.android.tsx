@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { WebView } from 'react-native-webview';
 import type {
@@ -52,7 +52,6 @@ export function WebPage({
   onPageFinished,
   onWebResourceError,
   onRendererGone,
-  interactive,
 }: WebPageProps) {
   const webView = useRef<WebView>(null);
   // Fixed for the view's life: a new source object would load the page again.
@@ -118,19 +117,9 @@ export function WebPage({
     [source, onPageFinished, onWebResourceError, onRendererGone],
   );
 
-  return (
-    // Hidden from touch and from screen readers until the page is shown.
-    <View
-      style={styles.fill}
-      pointerEvents={interactive ? 'auto' : 'none'}
-      aria-hidden={!interactive}
-    >
-      {webViewElement}
-    </View>
-  );
+  return webViewElement;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   webView: { flex: 1, backgroundColor: WEB_VIEW_BACKGROUND },
 });

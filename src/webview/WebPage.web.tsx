@@ -368,10 +368,8 @@ export function WebPage({
   }, [driver, attempt, firstAttempt, startAddress]);
 
   return (
-    <View
-      style={[styles.fill, { pointerEvents: interactive ? 'auto' : 'none' }]}
-      aria-hidden={!interactive}
-    >
+    // Touches and screen readers are kept out by the web layer around it.
+    <View style={styles.fill}>
       {createElement('iframe', {
         ref: driver.setFrame,
         'data-testid': 'web-page',

@@ -11,6 +11,7 @@ import {
   type NativeEventName,
 } from '../nativeWebView';
 import { advance, fakeClockAndLog, PAGE } from '../screen';
+import { tapReaches } from '../touch';
 
 const HUGE = 'net::ERR_FAILED '.repeat(65_536); // 1 MiB
 const NO_URL = Symbol('no url');
@@ -70,7 +71,7 @@ test.each<[string, Events]>([
   expect(screen.queryByTestId('error-overlay')).toBeNull();
   // The finished event ahead of the dropped error reveals the page.
   advance(500);
-  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
+  expect(tapReaches(screen.UNSAFE_root)).toBe('the page');
 });
 
 test('a sub-resource failure without a description is logged with an empty one, and shown not', () => {
@@ -136,10 +137,9 @@ test('a finished event without a url still reveals the page', () => {
   renderSecondPage();
   sendNativeEvent('onLoadingFinish', navigation(NO_URL));
   advance(499);
-  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('none');
+  expect(tapReaches(screen.UNSAFE_root)).not.toBe('the page');
   advance(1);
-  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
-  expect(screen.getByTestId('cover').props.pointerEvents).toBe('none');
+  expect(tapReaches(screen.UNSAFE_root)).toBe('the page');
 });
 
 test.each([

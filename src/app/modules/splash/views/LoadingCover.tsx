@@ -9,17 +9,18 @@ import type { RevealStyle } from './useReveal';
 
 const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY }));
 
-type Props = { interactive: boolean; reveal: RevealStyle };
+type Props = { reveal: RevealStyle };
 
 /** The middle layer: the branded cover over the web view until the page is shown. */
-export const LoadingCover = memo(function LoadingCover({ interactive, reveal }: Props) {
+export const LoadingCover = memo(function LoadingCover({ reveal }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     <Animated.View
       testID="cover"
       style={[StyleSheet.absoluteFill, reveal]}
-      // Takes the touches that land on it while the page is hidden, so none reach the page.
-      pointerEvents={interactive ? 'none' : 'auto'}
+      // Never takes a touch: the web layer's gate keeps them from the page while it is covered,
+      // and once the page is shown they must pass through the faded cover to it.
+      pointerEvents="none"
     >
       <_SecondPageDesign width={width} height={height} />
     </Animated.View>

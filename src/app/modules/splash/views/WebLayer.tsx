@@ -30,10 +30,13 @@ export const WebLayer = memo(function WebLayer({
   const created = useAfterFirstFrame();
   const safeArea = useKeyboardRoom(useSafeAreaPadding(0));
   return (
+    // The one gate: until the page is shown it takes no touches and is hidden from TalkBack,
+    // with all it holds (React Native maps aria-hidden to no-hide-descendants on Android).
     <Animated.View
       testID="web-layer"
       style={[styles.fill, reveal]}
       pointerEvents={interactive ? 'auto' : 'none'}
+      aria-hidden={!interactive}
     >
       <View style={[styles.fill, safeArea]}>
         {created && view !== null && (

@@ -18,6 +18,8 @@ import {
 } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { moveApp, network } from '../../../../../test/system';
+import { reachedByTalkBack } from '../../../../../test/talkBack';
+import { tapReaches } from '../../../../../test/touch';
 
 // React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
 // Android is handed.
@@ -46,11 +48,12 @@ beforeEach(() => {
   jump = jest.spyOn(Animated.Value.prototype, 'setValue');
 });
 
-const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const pointerEvents = (testID: string) => screen.getByTestId(testID).props.pointerEvents;
+// The layers are found by test ID, hidden from TalkBack or not: nothing visible names them.
+const layer = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const flat = (testID: string) => StyleSheet.flatten(layer(testID).props.style);
 /** The opacity node an animated layer was given (its painted value lives on the UI thread). */
 function animatedOpacity(testID: string): Animated.Value {
-  for (let node = screen.getByTestId(testID); node; node = node.parent!) {
+  for (let node = layer(testID); node; node = node.parent!) {
     const opacity = StyleSheet.flatten(node.props.style)?.opacity;
     if (typeof opacity === 'object') return opacity as Animated.Value;
   }
@@ -61,10 +64,11 @@ const overlay = () => screen.queryByTestId('error-overlay');
 /** The reveal's targets, in the order they were set. */
 const revealTargets = () => timing.mock.calls.map(([, config]) => config.toValue);
 
+/** The page takes a person's taps and TalkBack reaches it. */
 function expectShown() {
   expect(overlay()).toBeNull();
-  expect(pointerEvents('web-layer')).toBe('auto');
-  expect(pointerEvents('cover')).toBe('none');
+  expect(tapReaches(screen.UNSAFE_root)).toBe('the page');
+  expect(reachedByTalkBack(nativeWebView())).toBe(true);
   expect(revealTargets().at(-1)).toBe(1);
 }
 
@@ -87,9 +91,11 @@ function revealHeading(): unknown {
   return moves.at(-1)?.[1] ?? 0;
 }
 
+/** The page, if there is one yet, takes no taps and TalkBack does not reach it. */
 function expectCovered() {
-  expect(pointerEvents('web-layer')).toBe('none');
-  expect(pointerEvents('cover')).toBe('auto');
+  const [page] = nativeWebViews();
+  expect(tapReaches(screen.UNSAFE_root)).not.toBe('the page');
+  if (page) expect(reachedByTalkBack(page)).toBe(false);
   expect(revealHeading()).toBe(0);
 }
 
@@ -107,10 +113,6 @@ describe('web view set-up', () => {
     renderSecondPage();
     expect(flat('second-page').backgroundColor).toBe(BRAND_NAVY);
     expectCovered();
-    const hidden = screen
-      .getByTestId('web-layer')
-      .findByProps({ accessibilityElementsHidden: true });
-    expect(hidden.props.importantForAccessibility).toBe('no-hide-descendants');
   });
 });
 
@@ -147,15 +149,15 @@ describe('reveal after a finished page', () => {
   test('the cross-fade starts from the 500 ms timer itself, before the shown page is rendered', () => {
     renderSecondPage();
     androidWebView.pageFinished(PAGE);
-    const webLayerTakesTouchesAtStart: unknown[] = [];
+    const pageTakesTapsAtStart: string[] = [];
     timing.mockRestore();
     const start = Animated.timing;
     timing = jest.spyOn(Animated, 'timing').mockImplementation((...args) => {
-      webLayerTakesTouchesAtStart.push(pointerEvents('web-layer'));
+      pageTakesTapsAtStart.push(tapReaches(screen.UNSAFE_root));
       return start(...args);
     });
     advance(500);
-    expect(webLayerTakesTouchesAtStart).toEqual(['none']);
+    expect(pageTakesTapsAtStart).toEqual(['second-page']);
     expectShown();
   });
 
@@ -375,7 +377,7 @@ describe('the system bars and display cut-outs', () => {
 
   test('the web view stays clear of them', () => {
     renderSecondPage(INSETS);
-    expect(offsetWithin(screen.getByTestId('web-layer'), nativeWebView())).toEqual(INSETS);
+    expect(offsetWithin(layer('web-layer'), nativeWebView())).toEqual(INSETS);
   });
 
   test('the web view fills the rest of the screen', () => {

@@ -106,7 +106,7 @@ export const SecondPage = memo(function SecondPage() {
         onWebResourceError={onWebResourceError}
         onRendererGone={onRendererGone}
       />
-      <LoadingCover interactive={interactive} reveal={reveal.cover} />
+      <LoadingCover reveal={reveal.cover} />
       {overlay !== null && (
         <ErrorOverlay
           message={overlay.message}
