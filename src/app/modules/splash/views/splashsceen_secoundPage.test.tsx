@@ -91,6 +91,14 @@ function revealHeading(): unknown {
   return moves.at(-1)?.[1] ?? 0;
 }
 
+/** The reveal's wait: the page stays covered 499 ms after it finished, and is shown at 500. */
+function expectShownAfterTheWait() {
+  advance(499);
+  expectCovered();
+  advance(1);
+  expectShown();
+}
+
 /** The page, if there is one yet, takes no taps and TalkBack does not reach it. */
 function expectCovered() {
   const [page] = nativeWebViews();
@@ -120,10 +128,7 @@ describe('reveal after a finished page', () => {
   test('the page is revealed 500 ms after it finished, not before', () => {
     renderSecondPage();
     androidWebView.pageFinished(PAGE);
-    advance(499);
-    expectCovered();
-    advance(1);
-    expectShown();
+    expectShownAfterTheWait();
   });
 
   test('the cross-fade runs 700 ms along the ease-in-out curve, both layers on one value', () => {
@@ -537,10 +542,7 @@ describe('Retry', () => {
     androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
     retry();
     androidWebView.pageFinished(PAGE);
-    advance(499);
-    expectCovered();
-    advance(1);
-    expectShown();
+    expectShownAfterTheWait();
   });
 });
 
@@ -659,10 +661,7 @@ describe('when the web view renderer is gone', () => {
       // The new view loads its own source; the dead one is sent nothing.
       expect(loadUrlCommands()).toEqual([]);
       androidWebView.pageFinished(PAGE);
-      advance(499);
-      expectCovered();
-      advance(1);
-      expectShown();
+      expectShownAfterTheWait();
     },
   );
 
@@ -735,10 +734,7 @@ describe('a renderer the system reclaimed while the app was in the background', 
     expect(logged()).toEqual([RECLAIMED]);
 
     androidWebView.pageFinished(PAGE);
-    advance(499);
-    expectCovered();
-    advance(1);
-    expectShown();
+    expectShownAfterTheWait();
   });
 
   test('a later return brings up no other web view', () => {
