@@ -16,7 +16,7 @@ import {
   webViewErrors,
   type Fault,
 } from './support/app';
-import type { Sample } from './support/sampler';
+import type { Recording, Sample } from './support/sampler';
 
 // What Chromium prints of failures these tests bring about on purpose.
 const LOAD_FAILED = /^Failed to load resource: /;
@@ -168,6 +168,36 @@ test.describe('the web page screen', () => {
       email: 'ada@example.com',
       focused: 'email',
     });
+  });
+
+  test('a tap on the page in the 500 ms between its load and the reveal does not reach it', async ({
+    openApp,
+  }) => {
+    const { page } = await openApp();
+    // The frame's load event, as the sampler saw it: the page has finished, the reveal waits.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __orvanta: Recording }).__orvanta.frameLoads.some((l) =>
+          l.src.includes('/kestrane_login/'),
+        ),
+      undefined,
+      { polling: 'raf' },
+    );
+    const emailField = (await frameOf(page).locator('#email').boundingBox())!;
+    await page.mouse.click(
+      emailField.x + emailField.width / 2,
+      emailField.y + emailField.height / 2,
+    );
+    const clickedAt = await page.evaluate(() => performance.now());
+    const loaded = (await recording(page)).frameLoads.find((l) =>
+      l.src.includes('/kestrane_login/'),
+    )!.t;
+    // The tap landed inside the wait, or the test proves nothing.
+    expect(clickedAt - loaded).toBeLessThan(500);
+    await page.keyboard.type('typed while covered');
+
+    await waitForRevealed(page);
+    expect(await frameState(page)).toEqual({ clicks: 0, email: '', focused: undefined });
   });
 
   test('signing in on the shown page loads the next page in place', async ({ openApp }) => {
