@@ -515,6 +515,20 @@ describe('Retry', () => {
     expect(loads[0]!.view).toBe(nativeWebViewInstance());
   });
 
+  test('loads the start address, not the page the site had moved on to', () => {
+    const next = 'https://localhost:8443/kestrane_login/verify';
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    androidWebView.pageStarted(next);
+    androidWebView.pageFinished(next);
+    androidWebView.mainFrameError(-6, 'net::ERR_CONNECTION_REFUSED', next);
+    retry();
+    expect(loadUrlCommands().map(({ url }) => url)).toEqual([
+      'https://localhost:8443/kestrane_login/',
+    ]);
+  });
+
   test('each press issues exactly one load, on the same native web view', () => {
     renderSecondPage();
     const mounted = nativeWebViewInstance();
