@@ -1,7 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { getConfig } from '@expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
 
 const root = join(__dirname, '..', '..');
 
@@ -154,3 +157,22 @@ test('an export without a host fails in one line naming ORVANTA_HOST', () => {
       '`expo run:android` use the demo service at localhost:8443',
   ]);
 }, 60_000);
+
+// The login page is used in either orientation: the activity Expo's manifest step writes leaves
+// its orientation to the system, which turns it with the phone (Android's "unspecified").
+test('the app turns with the phone: its activity is locked to no orientation', async () => {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true });
+  const file = join(mkdtempSync(join(tmpdir(), 'orvanta-manifest-')), 'AndroidManifest.xml');
+  writeFileSync(
+    file,
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>' +
+      '<activity android:name=".MainActivity" /></application></manifest>',
+  );
+  const manifest = AndroidConfig.Orientation.setAndroidOrientation(
+    exp,
+    await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+  );
+  expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$).toMatchObject({
+    'android:screenOrientation': 'unspecified',
+  });
+});
