@@ -72,7 +72,7 @@ function expectShown() {
   expect(revealTargets().at(-1)).toBe(1);
 }
 
-/** Where the page's opacity was last sent: by a fade or at once; covered (0) from the start. */
+/** Where the page's opacity was last sent, by a fade or at once; before any, where it started. */
 function revealHeading(): unknown {
   const value = animatedOpacity('web-layer');
   const moves = [
@@ -88,7 +88,9 @@ function revealHeading(): unknown {
     ]),
   ].filter(([v]) => v === value);
   moves.sort((a, b) => (a[2] as number) - (b[2] as number));
-  return moves.at(-1)?.[1] ?? 0;
+  return moves.length > 0
+    ? moves.at(-1)![1]
+    : (value as unknown as { __getValue(): number }).__getValue();
 }
 
 /** The reveal's wait: the page stays covered 499 ms after it finished, and is shown at 500. */
