@@ -28,5 +28,4 @@ export const fadeAndGrow: StackNavigationOptions = {
   animation: 'default',
   cardStyleInterpolator: fadeAndGrowInterpolator,
   transitionSpec: { open: linear, close: linear },
-  gestureEnabled: false,
 };
