@@ -94,8 +94,9 @@ test.describe('the web page screen', () => {
       expect(Math.abs(layer(middle) - 0.5)).toBeLessThan(0.25);
 
       await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
-      // The app's title, not the screen's route name, whichever screen is up.
+      // The app's title, not the screen's route name, whichever screen is up; its one language.
       expect(await page.title()).toBe('Orvanta');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
       expect(webViewErrors(consoleLines)).toEqual([]);
       await expect(page.getByTestId('error-overlay')).toHaveCount(0);
       expect(startAddressRequests(app)).toEqual({ probes: 0, navigations: 1 });
