@@ -99,10 +99,10 @@ describe.each([
   ['npx expo export', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'NOWHERE']],
   ['npm run preview', [process.execPath, 'preview/cli.mjs']],
 ])('%s', (_name, [command, ...args]) => {
+  // Which values are refused, and why, is the host rule's table (hostRule.test.ts); this is how a
+  // refusal reaches the person who ran the command.
   test.each([
-    ['a host that is no canonical address', { ORVANTA_HOST: '127.1' }, /^ORVANTA_HOST .*"127.1"$/],
     ['a host with a path', { ORVANTA_HOST: 'x.com/evil' }, /^ORVANTA_HOST .*"x.com\/evil"$/],
-    ['a host set but empty', { ORVANTA_HOST: '' }, /^ORVANTA_HOST .*""$/],
   ])(
     'refuses %s in one line',
     (_case, settings, line) => {

@@ -18,7 +18,7 @@ import {
 } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { moveApp, network } from '../../../../../test/system';
-import { reachedByTalkBack } from '../../../../../test/talkBack';
+import { reachedByTalkBack, talkBackAnnouncements } from '../../../../../test/talkBack';
 import { tapReaches } from '../../../../../test/touch';
 
 // React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
@@ -269,15 +269,11 @@ describe('load failures', () => {
     expectShown();
   });
 
-  test.each([
-    ['0, not an error code', 0],
-    ['below the range', -17],
-    ['above the range', 1],
-    ['a TLS code without its description', 3],
-    ['not whole', -2.5],
-  ])('a main-document error with a code %s is neither logged nor shown', (_, code) => {
+  // Which codes are the web view's is decided by one function, tested beside it
+  // (webResourceError.test.ts); this is what the screen does with one that is not.
+  test("a main-document error with a code that is not the web view's is neither logged nor shown", () => {
     renderSecondPage();
-    androidWebView.mainFrameError(code, 'net::ERR_SOMETHING', PAGE);
+    androidWebView.mainFrameError(-17, 'net::ERR_SOMETHING', PAGE);
     expect(logged()).toEqual([]);
     expect(overlay()).toBeNull();
   });
@@ -479,10 +475,13 @@ describe('the error overlay', () => {
   // Painted navy over the whole window: e2e/page.e2e.ts, "a full-screen overlay shows the
   // browser’s description, the start address and Retry". What TalkBack reads of it, in order:
   // src/components/icons.a11y.test.tsx.
-  test('is announced by TalkBack as soon as it appears', () => {
+  test('is announced by TalkBack as soon as it appears, whatever it was reading', () => {
     renderSecondPage();
+    expect(talkBackAnnouncements(screen.UNSAFE_root)).toEqual([]);
     fail();
-    expect(screen.getByTestId('error-overlay').props.accessibilityLiveRegion).toBe('assertive');
+    expect(talkBackAnnouncements(screen.UNSAFE_root)).toEqual([
+      'assertive: net::ERR_INTERNET_DISCONNECTEDhttps://localhost:8443/kestrane_login/Retry',
+    ]);
   });
 
   test('shows the start address even when a later page inside the site failed', () => {
@@ -946,17 +945,11 @@ describe('new windows', () => {
     expectShown();
   });
 
-  test.each([
-    'http://localhost:8443/kestrane_login/',
-    'https://evil.test\\@localhost:8443/',
-    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
-    'mailto:help@example.com',
-    'javascript:alert(1)',
-    'about:blank',
-    '',
-  ])('a tap that opens %s is dropped: nothing opens or loads, and the page stays', (url) => {
+  // Which windows go to a browser tab is decided by one function, tested beside it
+  // (newWindow.test.ts); this is what the screen does with one that does not.
+  test('a tap that opens a plain http address is dropped: nothing opens or loads, and the page stays', () => {
     showPage();
-    androidWebView.openWindow(url, true);
+    androidWebView.openWindow('http://localhost:8443/kestrane_login/', true);
     expect(browserTabs()).toEqual([]);
     expect(loadUrlCommands()).toEqual([]);
     expect(overlay()).toBeNull();
