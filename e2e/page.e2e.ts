@@ -137,6 +137,21 @@ test.describe('the web page screen', () => {
     }
   });
 
+  // The stand-in's frame once had a sandbox its page could lift (scripts and its own origin both
+  // allowed), and Chromium said so on every load.
+  test('the app and its login page load without a warning from the browser', async ({
+    page,
+    openApp,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openApp();
+    await waitForRevealed(page);
+    expect(warnings).toEqual([]);
+  });
+
   test('a tap or key press on the page while it is covered does not reach it; once shown, it does', async ({
     openApp,
   }) => {

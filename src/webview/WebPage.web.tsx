@@ -11,10 +11,10 @@ import type { WebPageProps, WebResourceError } from './types';
 const ERROR_UNKNOWN = -1;
 const ERROR_HOST_LOOKUP = -2;
 
-// Android's policy, as far as an iframe can carry it: scripts, forms, storage and new windows;
-// no downloads, no top-level navigation. No `allow` list, so camera, microphone and location
-// are refused without a prompt.
-const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+// No sandbox. The stand-in reads the frame's document, so the frame must keep its own origin,
+// and the login page needs its scripts: a sandbox that allows both is one the page can lift
+// (Chromium warns so on every load), so it would restrict nothing. The page framed is the app's
+// own service, as in the Android web view.
 
 // A new document's early sub-resource errors fire before its load event, so the frame is
 // watched this often from the start of a navigation until the document can be hooked.
@@ -374,7 +374,6 @@ export function WebPage({
         ref: driver.setFrame,
         'data-testid': 'web-page',
         title: `${APP_TITLE} login`,
-        sandbox: SANDBOX,
         onLoad: driver.onLoad,
         // Out of the tab order and inert while hidden, so focus cannot reach the covered page.
         tabIndex: interactive ? undefined : -1,
