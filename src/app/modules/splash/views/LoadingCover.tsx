@@ -58,7 +58,7 @@ const _SecondPageDesign = memo(function _SecondPageDesign({
 
 const styles = StyleSheet.create({
   // Sized outright: react-native-web would otherwise give the image its PNG's own size.
-  // Stryker disable next-line ObjectLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover's background fills the whole window, under the system bars too"
+  // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover's background fills the whole window, under the system bars too"
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   // Stryker disable next-line ObjectLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover shows its icon centred, 60 % of the window wide, in the image's own proportions"
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
