@@ -69,36 +69,44 @@ test('passes when every resolution is the version gradle.properties names', () =
   expect(status).toBe(0);
 });
 
+// Each with where the problem is named (the report, and the configuration of a resolution) and what it is.
+const RUNTIME = 'report-2.txt (releaseRuntimeClasspath)';
 test.each([
   [
     'a request Gradle moved to another version',
     report('+--- androidx.webkit:webkit:1.16.0 -> 1.17.0'),
+    RUNTIME,
     '1.17.0, expected 1.16.0',
   ],
   [
     'a library left on its own version',
     report('+--- androidx.webkit:webkit:1.16.0', '|    \\--- androidx.webkit:webkit:1.14.0 (*)'),
+    RUNTIME,
     '1.14.0, expected 1.16.0',
   ],
   [
     'a resolution that failed',
     report('+--- androidx.webkit:webkit:1.16.0 FAILED'),
+    RUNTIME,
     'not resolved: +--- androidx.webkit:webkit:1.16.0 FAILED',
   ],
   [
     'only declared, never resolved',
     report('+--- androidx.core:core:1.17.0'),
+    'report-2.txt',
     'Gradle resolved no androidx.webkit:webkit',
   ],
   [
     'a lookalike module and no webkit',
     report('+--- androidx.webkit:webkit-lookalike:1.16.0'),
+    'report-2.txt',
     'Gradle resolved no androidx.webkit:webkit',
   ],
-])('fails on %s', (_, text, problem) => {
+])('fails on %s', (_, text, where, problem) => {
   const { status, output } = check(PROPERTIES, report('+--- androidx.webkit:webkit:1.16.0'), text);
   expect(output).toContain('androidx.webkit is not the one version 1.16.0');
-  expect(output).toMatch(new RegExp(`report-2\\.txt.*${escape(problem)}`));
+  // One problem a line.
+  expect(output).toMatch(new RegExp(`^  \\S*${escape(where)}: ${escape(problem)}`, 'm'));
   expect(output).not.toContain('report-1.txt');
   expect(status).toBe(1);
 });
@@ -114,9 +122,15 @@ test.each([
 
 test('the last setting of the version counts, as Gradle reads gradle.properties', () => {
   const { status, output } = check(
-    'ReactNativeWebView_webkitVersion=1.14.0\nReactNativeWebView_webkitVersion = 1.16.0\n',
+    'ReactNativeWebView_webkitVersion=1.14.0\n  ReactNativeWebView_webkitVersion = 1.16.0\n',
     report('+--- androidx.webkit:webkit:1.16.0'),
   );
   expect(output).toContain('androidx.webkit 1.16.0 in all 1 resolutions of 1 reports');
   expect(status).toBe(0);
+});
+
+test('refuses to run without a report', () => {
+  const { status, output } = check(PROPERTIES);
+  expect(output).toContain('usage: node scripts/check-webkit-report.mjs');
+  expect(status).toBe(2);
 });
