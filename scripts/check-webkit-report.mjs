@@ -11,7 +11,7 @@ import fs from 'node:fs';
 
 const PROPERTY = 'ReactNativeWebView_webkitVersion';
 // The module, then what follows it: `:1.16.0`, `:1.14.0 -> 1.16.0`, ` -> 1.16.0`, `:{strictly 1.16.0}`.
-const WEBKIT_ENTRY = /androidx\.webkit:webkit([:\s].*)$/;
+const WEBKIT_ENTRY = /androidx\.webkit:webkit([:\s].*)/;
 // A configuration's heading: `releaseRuntimeClasspath - Resolved configuration for runtime ...`.
 const HEADING = /^(\w+) - /;
 
@@ -36,7 +36,7 @@ function webkitEntries(report) {
     entries.push({
       configuration,
       line,
-      version: / -> (\S+)/.exec(entry)?.[1] ?? /^:(?:\{strictly )?([^\s{}]+)/.exec(entry)?.[1],
+      version: / -> (\S+)/.exec(entry)?.[1] ?? /:(?:\{strictly )?([^\s{}]+)/.exec(entry)?.[1],
       failed: entry.includes(' FAILED'),
     });
   }

@@ -89,6 +89,7 @@ test(
 test.each([
   [['--classes', '/no/such/classes.jar'], 'jvm-tests: no such classes: /no/such/classes.jar'],
   [[], 'usage: node scripts/jvm-tests.mjs --classes'],
+  [['classes.jar'], 'usage: node scripts/jvm-tests.mjs --classes'],
 ])('refuses to run with %j', (args, message) => {
   const { status, output } = jvmTests(...args);
   expect(output).toContain(message);

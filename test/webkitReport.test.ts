@@ -111,6 +111,21 @@ test.each([
   expect(status).toBe(1);
 });
 
+test('names every problem, one a line', () => {
+  const { status, output } = check(
+    PROPERTIES,
+    report('+--- androidx.webkit:webkit:1.14.0', '+--- androidx.webkit:webkit:1.16.0 -> 1.17.0'),
+  );
+  const lines = output.split('\n');
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^ {2}\S*report-1\.txt .*: 1\.14\.0, expected/),
+  );
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^ {2}\S*report-1\.txt .*: 1\.17\.0, expected/),
+  );
+  expect(status).toBe(1);
+});
+
 test.each([
   ['unset', 'newArchEnabled=true\n'],
   ['only in a comment', '# ReactNativeWebView_webkitVersion=1.16.0\n'],
