@@ -172,7 +172,7 @@ function prebuiltProject(projectRoot) {
   }
   const androidDir = path.join(projectRoot, 'android');
   const gradleSources = [
-    ...walk(androidDir, (p) => /\.gradle(\.kts)?$|\.properties$/.test(p)),
+    ...walk(androidDir, (p) => /\.gradle(\.kts)?$/.test(p)),
     ...GRADLE_PLUGIN_SOURCES.flatMap((dir) =>
       walk(path.join(ROOT, dir), (p) => /\.(kt|kts|gradle)$/.test(p)),
     ),
