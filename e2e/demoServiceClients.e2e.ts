@@ -19,6 +19,7 @@ import tls from 'node:tls';
 
 import { passkeyStore } from '../preview/passkeys.mjs';
 import { startDemoService } from '../preview/service.mjs';
+import { ensureWebExport } from '../preview/webExport.mjs';
 import { expect, test } from './support/app';
 import { softAuthenticator } from './support/authenticator';
 import { E2E_CA_DIR, PROJECT_ROOT } from './support/config';
@@ -88,6 +89,8 @@ const received = (socket: tls.TLSSocket, bytes = 1) =>
     socket.on('data', onData);
     socket.once('close', () => reject(new Error('closed before the answer')));
   });
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const openFiles = () => readdirSync('/proc/self/fd').length;
 
@@ -207,15 +210,20 @@ test.describe('clients past the bound on connections', () => {
             'Content-Length: 1000\r\n\r\nemail=',
         );
         drippers.push(socket);
+        // Its headers in before the next comes: a request in hand, its body still arriving.
+        await pause(50);
       }
-      // Each request's headers are in: each has a request in hand, its body still arriving.
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      for (let i = 0; i < 3; i++) {
-        const started = performance.now();
-        const canary = await request(service.startAddress);
-        expect(canary.status).toBe(200);
-        expect(performance.now() - started).toBeLessThan(1000);
-      }
+      const started = performance.now();
+      const canary = await request(service.startAddress);
+      expect(canary.status).toBe(200);
+      expect(performance.now() - started).toBeLessThan(1000);
+      // One went for each newcomer past the bound (the last two drippers, the canary): the
+      // slowest, those whose bodies had been arriving longest.
+      await pause(100);
+      expect(drippers.map((s) => (s.destroyed ? 'closed' : 'open'))).toEqual([
+        ...Array(3).fill('closed'),
+        ...Array(9).fill('open'),
+      ]);
     } finally {
       clearInterval(drip);
       for (const s of drippers) s.destroy();
@@ -597,6 +605,59 @@ test.describe('the certificate authority’s folder', () => {
     const service = await startDemoService({ port: 0, caDir: folder });
     await service.close();
     expect(readdirSync(folder).sort()).toEqual(['ca-key.pem', 'ca.pem', running].sort());
+  });
+});
+
+test.describe('a stopped export', () => {
+  test('that ignores SIGTERM is killed after its grace, and the export ends only once it has', async () => {
+    // A project whose Expo CLI takes no notice of SIGTERM, as Expo's does while at work.
+    const root = mkdtempSync(path.join(os.tmpdir(), 'orvanta-stub-export-'));
+    mkdirSync(path.join(root, 'node_modules/expo/bin'), { recursive: true });
+    writeFileSync(path.join(root, 'package.json'), '{}');
+    writeFileSync(
+      path.join(root, 'node_modules/expo/bin/cli.js'),
+      "process.on('SIGTERM', () => {});" +
+        "require('node:fs').writeFileSync('started', String(process.pid));" +
+        'setInterval(() => {}, 1000);',
+    );
+    const stop = new AbortController();
+    const exported = ensureWebExport({
+      projectRoot: root,
+      outDir: 'out',
+      host: 'localhost:1',
+      quiet: true,
+      signal: stop.signal,
+      graceMs: 300,
+    });
+    const settled = exported.catch((error: Error) => error);
+    let pid = 0;
+    try {
+      const started = () => {
+        try {
+          return Number(readFileSync(path.join(root, 'started'), 'utf8'));
+        } catch {
+          return 0;
+        }
+      };
+      await expect.poll(() => (pid = started()), { timeout: 10_000 }).toBeGreaterThan(0);
+      const sent = performance.now();
+      stop.abort();
+      const error = await settled;
+      const took = performance.now() - sent;
+      expect(error).toMatchObject({ name: 'AbortError' });
+      expect(took).toBeGreaterThanOrEqual(290);
+      expect(took).toBeLessThan(2000);
+      expect(() => process.kill(pid, 0)).toThrow();
+    } finally {
+      if (pid) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // Ended, as it should have.
+        }
+      }
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

@@ -154,8 +154,8 @@ const isRunning = (pid) => {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    // EPERM: it runs, as another user's.
-    return error.code === 'EPERM';
+    // Only "no such process" says it has ended (EPERM is another user's, running).
+    return error.code !== 'ESRCH';
   }
 };
 
