@@ -574,7 +574,7 @@ test.describe('the certificate authority’s folder', () => {
   test('a FIFO in place of the key is refused by name, at once', async () => {
     const folder = newFolder();
     const fifo = path.join(folder, 'ca-key.pem');
-    execFileSync('mkfifo', [fifo]);
+    execFileSync('mkfifo', [fifo], { stdio: 'ignore' });
     try {
       const start = startDemoService({ port: 0, caDir: folder });
       const late = new Promise((_, reject) =>
@@ -648,6 +648,19 @@ test.describe('a stopped export', () => {
       expect(took).toBeGreaterThanOrEqual(290);
       expect(took).toBeLessThan(2000);
       expect(() => process.kill(pid, 0)).toThrow();
+
+      // One stopped before it started does not start.
+      rmSync(path.join(root, 'started'));
+      const before = ensureWebExport({
+        projectRoot: root,
+        outDir: 'out',
+        host: 'localhost:1',
+        quiet: true,
+        signal: AbortSignal.abort(),
+        graceMs: 300,
+      });
+      await expect(before).rejects.toMatchObject({ name: 'AbortError' });
+      expect(started()).toBe(0);
     } finally {
       if (pid) {
         try {

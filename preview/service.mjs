@@ -332,10 +332,11 @@ function readBody(req) {
  * ORVANTA_CA_DIR's, or .orvanta-ca, from the working folder: the project's, in npm's scripts).
  *
  * `connectionTimeoutMs` is how long a connection may say nothing (its TLS handshake, a request's
- * headers, the next request) before it is closed, 10 s by default; a request waiting for its
- * answer is not idle. `maxConnections` (500 by default) bounds the open connections: past it
- * the oldest idle one is closed, or the new one if none is idle. `now` is the clock passkey
- * challenges expire by.
+ * headers, the next request, the rest of a body) or take nothing of its answer before it is
+ * closed, 10 s by default; a request waiting for the service's answer is not idle.
+ * `maxConnections` (500 by default) bounds the open connections: past it the oldest idle one is
+ * closed, else the one waiting longest on its client, else the new one. `now` is the clock
+ * passkey challenges expire by.
  *
  * @param {{ port?: number, distDir?: string, login?: boolean, hosts?: string[],
  *   recordRequests?: boolean, caDir?: string, onFaultChange?: (fault: object) => void,

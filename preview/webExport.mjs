@@ -59,8 +59,11 @@ export const EXPORT_STOP_GRACE_MS = 1000;
  * Runs the command; aborting `signal` sends it SIGTERM, then SIGKILL after `graceMs`. Settles
  * only once it has ended, so that a stopped caller leaves nothing running.
  */
+const stopped = () => Object.assign(new Error('The export was stopped'), { name: 'AbortError' });
+
 function run(command, args, { signal, graceMs = EXPORT_STOP_GRACE_MS, ...options }) {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(stopped());
     const child = spawn(command, args, options);
     let output = '';
     let kill;
@@ -68,8 +71,7 @@ function run(command, args, { signal, graceMs = EXPORT_STOP_GRACE_MS, ...options
       child.kill('SIGTERM');
       kill = setTimeout(() => child.kill('SIGKILL'), graceMs);
     };
-    if (signal?.aborted) stop();
-    else signal?.addEventListener('abort', stop, { once: true });
+    signal?.addEventListener('abort', stop, { once: true });
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
@@ -78,7 +80,7 @@ function run(command, args, { signal, graceMs = EXPORT_STOP_GRACE_MS, ...options
       signal?.removeEventListener('abort', stop);
       if (code === 0) return resolve(output);
       const failure = signal?.aborted
-        ? Object.assign(new Error('The export was stopped'), { name: 'AbortError' })
+        ? stopped()
         : new Error(`expo ${args.slice(1).join(' ')} failed (${exitSignal ?? code})`);
       reject(Object.assign(failure, { output }));
     });
