@@ -55,11 +55,12 @@ async function isCurrent(projectRoot, outDir, host) {
 // only once the work in hand is done, some 15 s into a first export.
 export const EXPORT_STOP_GRACE_MS = 1000;
 
+const stopped = () => Object.assign(new Error('The export was stopped'), { name: 'AbortError' });
+
 /**
  * Runs the command; aborting `signal` sends it SIGTERM, then SIGKILL after `graceMs`. Settles
  * only once it has ended, so that a stopped caller leaves nothing running.
  */
-const stopped = () => Object.assign(new Error('The export was stopped'), { name: 'AbortError' });
 
 function run(command, args, { signal, graceMs = EXPORT_STOP_GRACE_MS, ...options }) {
   return new Promise((resolve, reject) => {
