@@ -197,6 +197,7 @@ test.describe('clients past the bound on connections', () => {
       caDir: E2E_CA_DIR,
       connectionTimeoutMs: 10_000,
       maxConnections: 10,
+      recordRequests: true,
     });
     const drippers: tls.TLSSocket[] = [];
     const drip = setInterval(() => {
@@ -211,7 +212,7 @@ test.describe('clients past the bound on connections', () => {
         );
         drippers.push(socket);
         // Its headers in before the next comes: a request in hand, its body still arriving.
-        await pause(50);
+        await expect.poll(() => service.requests!.length).toBe(i + 1);
       }
       const started = performance.now();
       const canary = await request(service.startAddress);
@@ -599,12 +600,13 @@ test.describe('the certificate authority’s folder', () => {
       ended.on('exit', () => resolve(ended.pid!)),
     );
     const stale = [`ca-key.pem.${dead}.0123abcd`, `ca.pem.${dead}.89abcdef`];
-    // The test runner's own process: a preview that is still starting.
-    const running = `ca-key.pem.${process.ppid}.feedf00d`;
-    for (const name of [...stale, running]) writeFileSync(path.join(folder, name), 'draft');
+    // The test runner's own process, a preview still starting; and the system's first process,
+    // which a test run by anyone but root may not signal (EPERM), and which runs all the same.
+    const running = [`ca-key.pem.${process.ppid}.feedf00d`, 'ca.pem.1.0badcafe'];
+    for (const name of [...stale, ...running]) writeFileSync(path.join(folder, name), 'draft');
     const service = await startDemoService({ port: 0, caDir: folder });
     await service.close();
-    expect(readdirSync(folder).sort()).toEqual(['ca-key.pem', 'ca.pem', running].sort());
+    expect(readdirSync(folder).sort()).toEqual(['ca-key.pem', 'ca.pem', ...running].sort());
   });
 });
 
