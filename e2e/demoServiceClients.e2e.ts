@@ -633,14 +633,14 @@ test.describe('a stopped export', () => {
     });
     const settled = exported.catch((error: Error) => error);
     let pid = 0;
+    const started = () => {
+      try {
+        return Number(readFileSync(path.join(root, 'started'), 'utf8'));
+      } catch {
+        return 0;
+      }
+    };
     try {
-      const started = () => {
-        try {
-          return Number(readFileSync(path.join(root, 'started'), 'utf8'));
-        } catch {
-          return 0;
-        }
-      };
       await expect.poll(() => (pid = started()), { timeout: 10_000 }).toBeGreaterThan(0);
       const sent = performance.now();
       stop.abort();
@@ -664,6 +664,9 @@ test.describe('a stopped export', () => {
       await expect(before).rejects.toMatchObject({ name: 'AbortError' });
       expect(started()).toBe(0);
     } finally {
+      // Whatever failed above, no stand-in is left running.
+      stop.abort();
+      pid ||= started();
       if (pid) {
         try {
           process.kill(pid, 'SIGKILL');
