@@ -807,22 +807,44 @@ function checkWebEngine(text) {
     const target = fns.filter((m) => m.sig.endsWith(`.${name}`));
     return target.length === 1 ? target[0] : { body: statementsOf, sub: (code) => code };
   };
-  const fn = all.find((c) => c.text === 'Function("startUp")');
-  const withLambda = fn?.node.parent?.type === 'call_expression' ? fn.node.parent : undefined;
-  const body = through(withLambda?.first('lambda_literal')?.kid('statements')?.kids ?? []).body;
+  const defined = (name) => {
+    const fn = all.find((c) => c.text === `Function("${name}")`);
+    const withLambda = fn?.node.parent?.type === 'call_expression' ? fn.node.parent : undefined;
+    return through(withLambda?.first('lambda_literal')?.kid('statements')?.kids ?? []).body;
+  };
+  const body = defined('startUp');
   ensure(body.length, 'the module must define startUp');
   ensure(
-    /^if\(started\)return(@Function)?$/.test(body[0]?.text ?? ''),
-    `startUp must do its work once only, got ${short(body[0]?.text ?? 'nothing')}`,
+    defined('isWebViewAvailable').some((n) => calls(n).some((c) => c.callee === 'providerPresent')),
+    'the module must answer isWebViewAvailable from the provider look-up',
+  );
+  // The once-only claim asks for a provider first: a phone without one starts nothing.
+  const claim = all.filter((c) => c.callee === 'GATE.claim');
+  ensure(
+    claim.length === 1 &&
+      body.some((n) => n === claim[0].node.up('if_expression')) &&
+      claim[0].args[0]?.text === 'providerPresent(context)',
+    `startUp must claim its once-only start where a provider is there: GATE.claim(providerPresent(context)); got ${short(claim[0]?.text ?? 'no claim')}`,
+  );
+  const present = fns.find((m) => m.sig.endsWith('.providerPresent'));
+  ensure(
+    present &&
+      calls(present.node).some(
+        (c) =>
+          c.callee === 'WebViewCompat.getCurrentWebViewPackage' && c.args[0]?.text === 'context',
+      ),
+    "the provider look-up must be androidx.webkit's WebViewCompat.getCurrentWebViewPackage(context)",
   );
   const post = all.filter((c) => c.callee === 'Handler(Looper.getMainLooper()).post');
   ensure(post.length === 1, 'startUp must post its work to the UI thread, once');
-  // The flag takes the post's answer and nothing else: a looper that refuses the post leaves the
-  // start to a later call instead of marking as done what never ran.
-  const sets = root.all('assignment').filter((a) => a.kids[0].text === 'started');
+  // A looper that refuses the post leaves the start to a later call instead of marking as done
+  // what never ran.
+  const refused = post[0].node.up('if_expression');
   ensure(
-    sets.length === 1 && body.includes(sets[0]) && sets[0].kids.at(-1) === post[0].node,
-    `the once-only flag must be set to what the post answers, and only there; got ${short(texts(sets).join('; ') || 'no setting')}`,
+    refused &&
+      /^!/.test(refused.kids[2]?.text ?? '') &&
+      calls(refused).some((c) => c.text === 'GATE.release()'),
+    'a refused post must release the claim: if (!Handler(…).post { … }) GATE.release()',
   );
   const lambda = post[0].node.first('lambda_literal')?.kid('statements')?.kids ?? [];
   const work = through(lambda);
@@ -831,10 +853,11 @@ function checkWebEngine(text) {
   const tryCalls = tried.kid('statements') ? calls(tried.kid('statements')) : [];
   const context = work.params?.[0]?.[1] ?? 'context';
   const startUp = tryCalls.find((c) => c.callee === 'WebViewCompat.startUpWebView');
+  const config = /^WebViewStartUpConfig\.Builder\((\w+)\)\.build\(\)$/.exec(
+    startUp?.args[1]?.text ?? '',
+  );
   ensure(
-    startUp?.args.length === 3 &&
-      startUp.args[0].text === context &&
-      /^WebViewStartUpConfig\.Builder\(.+\)\.build\(\)$/.test(startUp.args[1].text),
+    startUp?.args.length === 3 && startUp.args[0].text === context && config,
     `the posted work must start the engine with androidx.webkit's startUpWebView(${context}, config, receiver); got ${short(startUp?.text ?? 'no such call')}`,
   );
   const fallback = tried.kid('catch_block');
@@ -844,10 +867,21 @@ function checkWebEngine(text) {
     fallback?.kid('user_type')?.text === 'RuntimeException' && old?.args[0]?.text === context,
     `where startUpWebView throws, the engine must still be started: WebSettings.getDefaultUserAgent(${context}) in its catch`,
   );
+  // The engine's own thread: the provider is loaded there, and what it throws must end there.
+  const executor = root
+    .all('property_declaration')
+    .find((d) => d.first('variable_declaration')?.text === config[1]);
+  const thread = executor && calls(executor).find((c) => c.callee === 'Thread');
+  ensure(
+    thread && /^EngineStart\.caught\(task\)/.test(thread.args[0]?.text ?? ''),
+    `the engine's thread must run its task through EngineStart.caught, got ${short(thread?.text ?? 'no thread')}`,
+  );
   const made = all.filter(
     (c) =>
       /^(WebView\b|WebViewCompat\.|WebViewFeature)/.test(c.callee) &&
-      c.callee !== 'WebViewCompat.startUpWebView',
+      !['WebViewCompat.startUpWebView', 'WebViewCompat.getCurrentWebViewPackage'].includes(
+        c.callee,
+      ),
   );
   ensure(!made.length, `the module must make no web view: ${made.map((c) => c.callee)}`);
 }
@@ -1023,7 +1057,7 @@ for (const [label, check] of checks) {
 }
 
 step(
-  'W1  the web engine started once during the splash, on the UI thread, with no web view',
+  'W1  the web engine started once during the splash where a web view provider is there, its own thread caught, no web view made',
   () => {
     const text = fs.readFileSync(path.join(ROOT, WEB_ENGINE), 'utf8');
     checkWebEngine(text);
@@ -1032,9 +1066,11 @@ step(
     const variants = [
       ['as first written', fs.readFileSync(path.join(ROOT, WEB_ENGINE_FIRST), 'utf8')],
       [
-        'with its flag set before the post',
-        [/started = Handler\(/, 'started = true\n    Handler('],
+        'without the provider check',
+        [/GATE\.claim\(providerPresent\(context\)\)/, 'GATE.claim(true)'],
       ],
+      ['keeping a refused post claimed', [/\) GATE\.release\(\)/, ') Unit']],
+      ['with its engine thread uncaught', [/EngineStart\.caught\(task\) \{[^}]*\}/, 'task']],
       [
         'without startUpWebView',
         [/WebViewCompat\.startUpWebView/, 'WebViewCompat.getCurrentWebViewPackage'],
