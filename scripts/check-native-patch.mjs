@@ -257,19 +257,42 @@ function checkSubResourceErrors(src) {
   );
 }
 
-function checkSslNullTopUrl(src) {
+// Whose a certificate failure is, the main document's (the page fails) or a sub-resource's (logged
+// only), is MainDocument's decision (its cases: native/jvm-tests); here, that the client asks it and
+// feeds it every main-frame load: the app's own and the page's, and their redirects.
+function checkSslMainDocument(src) {
   const sig = 'RNCWebViewClient.onReceivedSslError(WebView, SslErrorHandler, SslError)';
-  const m = method(tree(src, CLIENT), `override ${sig}`);
+  const client = tree(src, CLIENT);
+  const m = method(client, `override ${sig}`);
   ensure(m.makes('$2.cancel()'), `${sig} must still cancel the request`);
   ensure(!m.calls.some((c) => c.name === 'proceed'), `${sig} must never proceed`);
-  const uses = m.calls.filter((c) => c.callee === 'topWindowUrl.equalsIgnoreCase');
-  ensure(uses.length, `${sig} no longer compares the top-level URL with the failing one`);
-  // A null top-level URL (first load) must mean a top-level failure, not a crash.
-  const guard = squeeze('topWindowUrl != null && !topWindowUrl.equalsIgnoreCase(failingUrl)');
+  const asked = m.calls.filter((c) => c.callee === 'mainDocument.isMainFrame');
   ensure(
-    uses.every((c) => c.node.up('binaryExpression')?.text === guard),
-    `${sig} compares a null top-level URL; expected ${guard}`,
+    asked.length === 1 &&
+      asked[0].text === 'mainDocument.isMainFrame(failingUrl,topWindowUrl)' &&
+      asked[0].node.up('ifStatement')?.kid('expression')?.text ===
+        '!mainDocument.isMainFrame(failingUrl,topWindowUrl)',
+    `${sig} must tell a sub-resource's failure by !mainDocument.isMainFrame(failingUrl, topWindowUrl)`,
   );
+  const nav = method(client, 'RNCWebViewClient.followMainDocument(WebResourceRequest, boolean)');
+  const followed = nav.calls.find(
+    (c) => c.text === nav.sub('mainDocument.navigatingTo($1.getUrl().toString())'),
+  );
+  ensure(
+    followed &&
+      followed.node.up('ifStatement')?.kid('expression')?.text ===
+        nav.sub('!$2 && $1.isForMainFrame()') &&
+      nav.body.at(-1)?.text === nav.sub('return $2'),
+    'shouldOverrideUrlLoading must follow the main frame to each address it loads in place, redirects included, and answer as decided',
+  );
+  const view = tree(src, VIEW);
+  for (const types of ['String', 'String, Map<String,String>']) {
+    const load = method(view, `override RNCWebView.loadUrl(${types})`);
+    ensure(
+      load.makes('mRNCWebViewClient.loadingMainDocument($1)'),
+      `RNCWebView.loadUrl(${types}) must tell the client of the main document it loads`,
+    );
+  }
 }
 
 function checkNoDownloads(src, androidFiles) {
@@ -417,7 +440,12 @@ function checkNavigationDecidedNatively(src) {
     ['WebResourceRequest', '$2.getUrl(), $2.hasGesture()'],
   ]) {
     const m = method(client, `override ${cls}.shouldOverrideUrlLoading(WebView, ${type})`);
-    const only = [`return overrideNavigation($1, ${handed})`];
+    // The request form's answer goes through the main document's follower, which passes it on.
+    const only = [
+      type === 'WebResourceRequest'
+        ? `return followMainDocument($2, overrideNavigation($1, ${handed}))`
+        : `return overrideNavigation($1, ${handed})`,
+    ];
     m.expect(m.body, only, `shouldOverrideUrlLoading(WebView, ${type}) must only pass it on`);
   }
   const made = calls(client);
@@ -890,7 +918,10 @@ const checks = [
   ['A   loadUrl on the imperative handle (lib and src)', checkLoadUrlHandle],
   ['A   loadUrl on the WebView type', checkLoadUrlType],
   ['B1  sub-resource failures reach JavaScript', checkSubResourceErrors],
-  ['B2  SSL error with a null top-level URL', checkSslNullTopUrl],
+  [
+    "B2  SSL error the main document's (followed through redirects; null top-level URL) or a sub-resource's",
+    checkSslMainDocument,
+  ],
   ['B3  downloads ignored', checkNoDownloads],
   ['B4  file inputs open no picker', checkNoFilePicker],
   ['B5  permission and location requests denied', checkPermissionsDenied],
