@@ -57,6 +57,7 @@ const MANAGERS = ['newarch', 'oldarch'].map(
 const CODEGEN_SOURCE = 'src/RNCWebViewNativeComponent.ts';
 
 const require = createRequire(path.join(ROOT, 'package.json'));
+const { WEBKIT_VERSION } = require('./plugins/withAndroidxWebkit.js');
 
 process.on('uncaughtException', (e) => {
   console.error(e instanceof CheckError ? `check-native-patch: FAILED: ${e.message}` : e);
@@ -808,13 +809,14 @@ function checkPasskeys(src) {
         ),
     `the prop must choose WebAuthn for the app or none, got ${short(guard.then[0]?.text ?? '')}`,
   );
-  const props = fs.readFileSync(path.join(PKG_DIR, 'android/gradle.properties'), 'utf8');
-  const webkit = /^ReactNativeWebView_webkitVersion=(\d+)\.(\d+)\.(\d+)/m.exec(props);
+  // The version every module builds against: the root project's, as the plugin sets it
+  // (check:android holds each module to it).
+  const webkit = /^(\d+)\.(\d+)\.(\d+)$/.exec(WEBKIT_VERSION);
   const parts = webkit?.slice(1).map(Number) ?? [];
   const newer = parts.findIndex((v, i) => v !== WEB_AUTHENTICATION_SINCE[i]);
   ensure(
     parts.length === 3 && (newer === -1 || parts[newer] > WEB_AUTHENTICATION_SINCE[newer]),
-    `the package builds against androidx.webkit ${webkit?.slice(1).join('.')}; WebAuthn needs 1.12.0`,
+    `the app builds against androidx.webkit ${WEBKIT_VERSION}; WebAuthn needs 1.12.0`,
   );
 }
 
