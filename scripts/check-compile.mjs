@@ -16,7 +16,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readListing, javaStubs, ListingError } from './listing-stubs.mjs';
+import {
+  readListing,
+  javaStubs,
+  ListingError,
+  newerMembers,
+  versionCodes,
+} from './listing-stubs.mjs';
+import { deprecationUses, unguardedUses } from './api-levels.mjs';
 import { checkStubs } from './stub-sources.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +43,13 @@ const STDLIB = path.join(KOTLIN, 'lib/kotlin-stdlib.jar');
 // (JdkConfiguratorUtils), new architecture on (Expo SDK 58 has no other).
 const KOTLIN_VERSION = '2.2';
 const JVM_TARGET = '17';
+
+// The app's minSdk, as React Native's version catalog sets it for every module.
+const MIN_SDK = Number(
+  /^minSdk\s*=\s*"(\d+)"/m.exec(
+    fs.readFileSync(path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8'),
+  )[1],
+);
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
@@ -162,7 +176,7 @@ for (const l of listings) {
   }
 }
 const stubSrc = path.join(work, 'stubs');
-for (const [file, text] of javaStubs(listings)) {
+for (const [file, text] of javaStubs(listings, { minSdk: MIN_SDK })) {
   fs.mkdirSync(path.dirname(path.join(stubSrc, file)), { recursive: true });
   fs.writeFileSync(path.join(stubSrc, file), text);
 }
@@ -197,23 +211,26 @@ const kotlinFlags = [
   '-jvm-target',
   JVM_TARGET,
   '-no-reflect',
-  '-nowarn',
 ];
+// Warnings stay on for the sources: their deprecation warnings name each use of a newer platform
+// member (below).
 const javacFlags = [
   '--release',
   JVM_TARGET,
-  '-nowarn',
   '-encoding',
   'UTF-8',
   '-proc:none',
   '-Xlint:none',
+  '-Xlint:deprecation',
+  '-Xmaxwarns',
+  '100000',
 ];
 
 // Kotlin first, reading the Java beside it; then Java, with Kotlin's classes on its class path.
 const kt = all.filter((f) => f.endsWith('.kt'));
 const java = all.filter((f) => f.endsWith('.java'));
-run(kotlinc, [...kotlinFlags, '-d', classes, ...kt, ...java], 'kotlinc');
-run(
+const kotlincOut = run(kotlinc, [...kotlinFlags, '-d', classes, ...kt, ...java], 'kotlinc');
+const javacOut = run(
   'javac',
   [...javacFlags, '-cp', `${classes}${path.delimiter}${STDLIB}`, '-d', classes, ...java],
   'javac',
@@ -224,7 +241,34 @@ console.log(
 for (const f of [...sources, ...generated])
   console.log(`  ${f.startsWith(work) ? `(generated) ${path.relative(gen, f)}` : rel(f)}`);
 
-// 4. The JVM tests of the plain classes: every *Test.java and *Test.kt under native/jvm-tests,
+// 4. API levels: each use of a platform member newer than minSdk, as the compilers name it, must
+// be guarded (scripts/api-levels.mjs).
+const newer = newerMembers(listings, MIN_SDK);
+const sourceSet = new Set(sources);
+const unguarded = unguardedUses({
+  uses: deprecationUses(javacOut, kotlincOut),
+  newer,
+  codes: versionCodes(listings),
+  minSdk: MIN_SDK,
+  read: (f) => fs.readFileSync(f, 'utf8'),
+  isSource: (f) => sourceSet.has(path.resolve(f)),
+});
+if (unguarded.length) {
+  console.error(
+    `Platform calls newer than the app's minSdk ${MIN_SDK}, with no Build.VERSION.SDK_INT check or @RequiresApi around them:\n${unguarded
+      .map(
+        (u) =>
+          `  ${rel(u.file)}:${u.line}: ${u.member} came in API ${u.api}${u.guard > MIN_SDK ? ` (guarded for ${u.guard} only)` : ''}: call it under Build.VERSION.SDK_INT >= ${u.api} or in a @RequiresApi(${u.api}) member`,
+      )
+      .join('\n')}`,
+  );
+  finish(1);
+}
+console.log(
+  `API levels: ${newer.length} platform members newer than API ${MIN_SDK} in the excerpts, every use guarded`,
+);
+
+// 5. The JVM tests of the plain classes: every *Test.java and *Test.kt under native/jvm-tests,
 // compiled against the classes above and run, each its own main.
 // They test the installed package's plain classes: another copy of its sources may have none.
 const tests = srcAt >= 0 ? [] : walk(TESTS, (p) => /Test\.(java|kt)$/.test(p));
