@@ -138,12 +138,12 @@ export function guardAt(root, offset, codes, java) {
       if (cond && child === branches[1]) raise(assured(cond.text, codes, true));
     }
     // a && b: the operands before the use, when && joins them all.
-    if (['conjunction', 'binaryExpression'].includes(t) && n.kids.indexOf(child) > 0) {
+    if (['conjunction_expression', 'binaryExpression'].includes(t) && n.kids.indexOf(child) > 0) {
       const before = squeeze(texts(n.kids.slice(0, n.kids.indexOf(child))).join(' '));
       if (before.endsWith('&&')) raise(assured(before.slice(0, -2), codes, false));
     }
     // c ? d : e
-    if (t === 'ternaryExpression') {
+    if (t === 'conditionalExpression' && n.kid('QuestionMark')) {
       const [cond, whenTrue] = n.kids.filter((k) => !['QuestionMark', 'Colon'].includes(k.type));
       if (child === whenTrue) raise(assured(cond.text, codes, false));
     }
@@ -221,4 +221,86 @@ export function unguardedUses({ uses, newer, codes, minSdk, read, isSource }) {
     found.push({ file: use.file, line: use.line, member: names.join(' or '), api, guard });
   }
   return found;
+}
+
+// The guard reading's own cases: each snippet's CALL() sits where the phone is known to have
+// the level given (24, the floor, where nothing guards it). check-compile.mjs runs them first, so
+// a guard the reading stopped seeing (or one it sees wrongly) fails the check by name.
+const CODES = new Map([
+  ['O', 26],
+  ['P', 28],
+]);
+const JAVA_CASES = [
+  ['if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) { CALL(); }', 26],
+  ['if (Build.VERSION.SDK_INT > Build.VERSION_CODES.P) { CALL(); }', 29],
+  ['if (Build.VERSION.SDK_INT >= 26 && ready) { CALL(); }', 26],
+  ['if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) { other(); } else { CALL(); }', 26],
+  ['if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) { return; }\n CALL();', 26],
+  ['if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;\n CALL();', 26],
+  ['boolean b = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && CALL();', 26],
+  ['int x = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O ? CALL() : 0;', 26],
+  // Not guards: either side of an ||, the branch where the level is missing, after a block that
+  // does not return, a negated check, before the check.
+  ['if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O || ready) { CALL(); }', 24],
+  ['if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) { CALL(); }', 24],
+  ['if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) { other(); } else { CALL(); }', 24],
+  ['if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) { other(); }\n CALL();', 24],
+  ['if (!(Build.VERSION.SDK_INT >= Build.VERSION_CODES.O)) { CALL(); }', 24],
+  ['CALL();\n if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) { return; }', 24],
+  ['int x = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O ? 0 : CALL();', 24],
+];
+const KOTLIN_CASES = [
+  ['if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) { CALL() }', 26],
+  ['if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && ready) CALL()', 26],
+  ['if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return\n CALL()', 26],
+  ['val x = if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) 0 else CALL()', 26],
+  ['val b = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && CALL()', 26],
+  ['if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O || ready) { CALL() }', 24],
+  ['if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) { other() }\n CALL()', 24],
+];
+
+/** Every case the guard reading gets wrong, as 'what: expected N, got M'. */
+export function guardReadingFaults() {
+  const faults = [];
+  const cases = [
+    ...JAVA_CASES.map(([body, level]) => [
+      'Case.java',
+      `class Case {\n  void run() {\n    ${body}\n  }\n}\n`,
+      level,
+      body,
+    ]),
+    [
+      'Case.java',
+      'class Case {\n  @RequiresApi(Build.VERSION_CODES.O)\n  void run() { CALL(); }\n}\n',
+      26,
+      '@RequiresApi',
+    ],
+    [
+      'Case.java',
+      '@TargetApi(28)\nclass Case {\n  void run() { CALL(); }\n}\n',
+      28,
+      '@TargetApi on the class',
+    ],
+    ...KOTLIN_CASES.map(([body, level]) => [
+      'Case.kt',
+      `class Case {\n  fun run() {\n    ${body}\n  }\n}\n`,
+      level,
+      body,
+    ]),
+    [
+      'Case.kt',
+      'class Case {\n  @RequiresApi(26)\n  fun run() { CALL() }\n}\n',
+      26,
+      '@RequiresApi',
+    ],
+  ];
+  for (const [file, text, level, what] of cases) {
+    const java = file.endsWith('.java');
+    const got = Math.max(guardAt(syntax(file, text), text.indexOf('CALL'), CODES, java), 24);
+    if (got !== level)
+      faults.push(
+        `${java ? 'Java' : 'Kotlin'} ${what.replace(/\n\s*/g, ' ')}: expected ${level}, got ${got}`,
+      );
+  }
+  return faults;
 }

@@ -23,7 +23,7 @@ import {
   newerMembers,
   versionCodes,
 } from './listing-stubs.mjs';
-import { deprecationUses, unguardedUses } from './api-levels.mjs';
+import { deprecationUses, guardReadingFaults, unguardedUses } from './api-levels.mjs';
 import { checkStubs } from './stub-sources.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -243,6 +243,13 @@ for (const f of [...sources, ...generated])
 
 // 4. API levels: each use of a platform member newer than minSdk, as the compilers name it, must
 // be guarded (scripts/api-levels.mjs).
+const misread = guardReadingFaults();
+if (misread.length) {
+  console.error(
+    `The API level check misreads these guards:\n${misread.map((m) => `  ${m}`).join('\n')}`,
+  );
+  finish(1);
+}
 const newer = newerMembers(listings, MIN_SDK);
 const sourceSet = new Set(sources);
 const unguarded = unguardedUses({

@@ -33,7 +33,6 @@ import {
   methods,
   settings,
   short,
-  squeeze,
   statements,
   syntax,
   texts,
