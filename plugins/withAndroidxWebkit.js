@@ -20,9 +20,9 @@ const BEFORE = /^apply plugin: "expo-root-project"/m;
  * require exactly one.
  */
 function webkitVersionSettings(contents) {
-  return [...contents.matchAll(new RegExp(`^ext\\.${EXT_NAME}\\s*=\\s*['"]([^'"]+)['"]`, 'gm'))].map(
-    (m) => m[1],
-  );
+  return [
+    ...contents.matchAll(new RegExp(`^ext\\.${EXT_NAME}\\s*=\\s*['"]([^'"]+)['"]`, 'gm')),
+  ].map((m) => m[1]);
 }
 
 /** The root build.gradle with the version set once in its ext, whatever it held before. */
