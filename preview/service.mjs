@@ -25,6 +25,7 @@ import {
   statusPage,
 } from './loginPages.mjs';
 import { PREVIEW_ASSET_LINKS, Refusal, passkeyStore } from './passkeys.mjs';
+import { startSignIns } from './signIns.mjs';
 
 export const LOGIN_PATH = '/kestrane_login/';
 export const CONTROL_PATH = '/_demo/';
@@ -102,11 +103,12 @@ const LOGIN_RESOURCES = new Map([
 // What a real login page sends: its own resources only, framed by the app's origins only (the
 // preview serves the app as localhost and as 127.0.0.1), and no address of it handed to
 // whatever it links to (its one inline style, the colours it is read by, named by hash).
-// `framing` is whom it lets frame it.
-const loginPageHeaders = (framing) => ({
+// `framing` is whom it lets frame it; `provider` the identity provider its button leads to.
+const loginPageHeaders = (framing, provider) => ({
   'content-security-policy':
     `default-src 'self'; script-src 'self'; style-src 'self' ${INLINE_STYLE_SOURCE}; img-src 'self'; ` +
-    `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${framing}`,
+    `form-action 'self'${provider ? ` ${provider}` : ''}; base-uri 'none'; object-src 'none'; ` +
+    `frame-ancestors ${framing}`,
   'referrer-policy': 'no-referrer',
 });
 const CONTROL_PAGE_HEADERS = {
@@ -295,11 +297,16 @@ function readBody(req) {
  * headers, the next request) before it is closed, 10 s by default; a request waiting for its
  * answer is not idle. `maxConnections` (500 by default) bounds the open connections: past it
  * the oldest idle one is closed, or the new one if none is idle. `now` is the clock passkey
- * challenges expire by.
+ * challenges, Kestrane ID's codes and sign-in links expire by.
+ *
+ * With the login service, Kestrane ID, a stand-in identity provider, listens beside it on
+ * `providerHost` (127.0.0.1, another site than localhost) at `providerPort` (any free port by
+ * default).
  *
  * @param {{ port?: number, distDir?: string, login?: boolean, hosts?: string[],
  *   recordRequests?: boolean, caDir?: string, onFaultChange?: (fault: object) => void,
- *   connectionTimeoutMs?: number, maxConnections?: number, now?: () => number }} [options]
+ *   connectionTimeoutMs?: number, maxConnections?: number, now?: () => number,
+ *   providerPort?: number, providerHost?: string }} [options]
  */
 export async function startDemoService({
   port = 8443,
@@ -312,6 +319,8 @@ export async function startDemoService({
   connectionTimeoutMs = CONNECTION_TIMEOUT_MS,
   maxConnections = MAX_CONNECTIONS,
   now,
+  providerPort = 0,
+  providerHost = '127.0.0.1',
 } = {}) {
   const { key, cert, caFile } = await localCertificate(caDir);
   let fault = normalizeFault(null);
@@ -335,6 +344,8 @@ export async function startDemoService({
   /** @type {Set<string>} */
   let ownOrigins;
   let framing;
+  /** @type {Awaited<ReturnType<typeof startSignIns>> | undefined} */
+  let signIns;
 
   const later = (ms, fn) => {
     const timer = setTimeout(() => {
@@ -375,8 +386,13 @@ export async function startDemoService({
   }
 
   function answerLogin(req, res, pathname) {
-    const headers = loginPageHeaders(fault.kind === 'unframeable' ? "'none'" : framing);
+    const headers = loginPageHeaders(
+      fault.kind === 'unframeable' ? "'none'" : framing,
+      signIns?.provider.origin,
+    );
     if (pathname === LOGIN_PATH) return serveLoginDocument(req, res, headers);
+    const other = signIns?.route(pathname, new URL(req.url, origin).searchParams);
+    if (other) return other(req, res, headers);
     if (pathname.startsWith(PASSKEY_PATH)) return servePasskey(req, res, pathname, headers);
     const resource = LOGIN_RESOURCES.get(pathname.slice(LOGIN_PATH.length));
     if (!resource) return sendStatusPage(res, 404, headers);
@@ -464,7 +480,12 @@ export async function startDemoService({
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendStatusPage(res, 405, CONTROL_PAGE_HEADERS);
     }
-    const page = controlPage({ modes: DEMO_MODES, current: modeOf(fault)?.id, app: `${origin}/` });
+    const page = controlPage({
+      modes: DEMO_MODES,
+      current: modeOf(fault)?.id,
+      app: `${origin}/`,
+      links: signIns?.waitingLinks(),
+    });
     sendHtml(res, 200, page, CONTROL_PAGE_HEADERS);
   }
 
@@ -657,6 +678,26 @@ export async function startDemoService({
   ownOrigins = new Set(originsAt(['localhost', '127.0.0.1', '[::1]'], actualPort));
   // A source in a policy names no IPv6 address, so a page opened as [::1] cannot frame it.
   framing = originsAt(['localhost', '127.0.0.1'], actualPort).join(' ');
+  if (login) {
+    try {
+      signIns = await startSignIns({
+        origin,
+        ownOrigins,
+        framing,
+        key,
+        cert,
+        ca: await readFile(caFile),
+        now,
+        providerPort,
+        providerHost,
+        connectionTimeoutMs,
+        reply: { html: sendHtml, status: sendStatusPage, readForm },
+      });
+    } catch (error) {
+      await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+      throw error;
+    }
+  }
   let closing;
 
   return {
@@ -672,6 +713,8 @@ export async function startDemoService({
      */
     requests: record,
     setFault,
+    /** Kestrane ID's origin, beside the login service; undefined without it. */
+    providerOrigin: signIns?.provider.origin,
     get fault() {
       return fault;
     },
@@ -680,7 +723,8 @@ export async function startDemoService({
       closing ??= new Promise((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        let open = servers.length;
+        let open = servers.length + (signIns ? 1 : 0);
+        signIns?.close().then(() => --open === 0 && resolve());
         for (const server of servers) {
           server.close(() => --open === 0 && resolve());
           server.closeAllConnections();
