@@ -334,7 +334,8 @@ test.describe('the demo service', () => {
           "default-src 'self'",
           "script-src 'self'",
           "img-src 'self'",
-          "form-action 'self'",
+          // Its own forms, and the redirect of its "Sign in with Kestrane ID" to the provider.
+          `form-action 'self' ${service.providerOrigin}`,
           `frame-ancestors https://localhost:${E2E_PORT} https://127.0.0.1:${E2E_PORT}`,
         ]),
       );

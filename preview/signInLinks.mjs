@@ -27,13 +27,11 @@ export function signInLinks({ origin, now = Date.now }) {
     },
     /** The links waiting to be opened, oldest first. */
     waiting() {
-      return links
-        .live()
-        .map(({ key, value, expires }) => ({
-          email: value,
-          address: origin + LINK_PATH + key,
-          expires,
-        }));
+      return links.live().map(({ key, value, expires }) => ({
+        email: value,
+        address: origin + LINK_PATH + key,
+        expires,
+      }));
     },
   };
 }

@@ -38,10 +38,12 @@ const cookieOf = (req, name) => {
   return undefined;
 };
 
-// HttpOnly and for the login pages only; Lax, so that it comes back with the provider's
-// redirect, a top-level navigation on a phone (and a frame of the app's own site in the preview).
+// HttpOnly and for the login pages only. SameSite=None: the provider's redirect back comes from
+// another site, and in the preview's frame of the app Chromium withholds a Lax cookie from a
+// navigation whose redirects passed through one (on a phone, a top-level load, Lax would do).
+// The state it must equal is what keeps another site's callback out.
 const stateCookie = (value, maxAgeS) =>
-  `${STATE_COOKIE}=${value}; Path=/kestrane_login/; Max-Age=${maxAgeS}; HttpOnly; Secure; SameSite=Lax`;
+  `${STATE_COOKIE}=${value}; Path=/kestrane_login/; Max-Age=${maxAgeS}; HttpOnly; Secure; SameSite=None`;
 
 /** Posts the form to the provider's token endpoint; its JSON, or undefined on any failure. */
 function exchange(tokenEndpoint, form, ca) {
