@@ -191,6 +191,10 @@ test.describe('Email me a sign-in link, in a browser', () => {
       await page.getByLabel('Email').fill('ada@example.com');
       await sendLink.click();
       await expect(page.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+      // Where it waits instead of a mailbox.
+      await expect(
+        page.getByText(`${service.controlAddress}, under “Sign-in links”`),
+      ).toBeVisible();
 
       await page.goto(service.controlAddress);
       await expect(page.getByRole('heading', { name: 'Sign-in links' })).toBeVisible();

@@ -682,6 +682,7 @@ export async function startDemoService({
     try {
       signIns = await startSignIns({
         origin,
+        controlAddress: origin + CONTROL_PATH,
         ownOrigins,
         framing,
         key,

@@ -79,13 +79,15 @@ function exchange(tokenEndpoint, form, ca) {
 }
 
 /**
- * Starts the provider beside the service at `origin` and returns the service's routes for both
+ * Starts the provider beside the service at `origin` (whose control page, at `controlAddress`,
+ * lists the sign-in links) and returns the service's routes for both
  * ways in. `reply` holds the service's own ways of answering: `html(res, status, html, headers)`
  * and `readForm(req)`; `ownOrigins` are the service's origins its forms may come from; `ca` is
  * the preview's authority, which the code exchange trusts.
  */
 export async function startSignIns({
   origin,
+  controlAddress,
   ownOrigins,
   framing,
   key,
@@ -176,7 +178,7 @@ export async function startSignIns({
       return refuse(res, headers, 'Enter a valid email address.');
     }
     if (!links.issue(email)) return refuse(res, headers, LINK_BUSY);
-    reply.html(res, 200, linkSentPage(email, `${origin}/_demo/`), headers);
+    reply.html(res, 200, linkSentPage(email, controlAddress), headers);
   }
 
   function openLink(req, res, headers, token) {
