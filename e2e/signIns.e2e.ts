@@ -228,7 +228,8 @@ test.describe('Kestrane ID’s refusals', () => {
   test.afterAll(() => service.close());
 
   test('the callback takes only the state this browser was sent off with; the same code then still signs in', async () => {
-    const { cookie, back } = await upToCallback(service);
+    const { cookie, authorize } = await start(service);
+    const back = await approve(service, authorize.searchParams);
     const other = await upToCallback(service);
     const refusals: [string, URL, string | undefined][] = [
       ['no state', withParam(back, 'state', undefined), cookie],
@@ -254,8 +255,11 @@ test.describe('Kestrane ID’s refusals', () => {
     const answer = await callback(service, back, cookie);
     expect(answer.status).toBe(200);
     expect(signedInAs(answer)).toBe('ada@example.com');
-    // The state is spent with it: the same callback again is refused.
-    expectRefused(await callback(service, back, cookie), PROVIDER_FAILED);
+    // The state is spent with it: a fresh code the provider gives for the same request, which
+    // the kept verifier would redeem, is refused under it.
+    const fresh = await approve(service, authorize.searchParams);
+    expect(fresh.searchParams.get('state')).toBe(back.searchParams.get('state'));
+    expectRefused(await callback(service, fresh, cookie), PROVIDER_FAILED);
   });
 
   test('a code signs in once: the same callback again (a reload, a replayed address) is refused', async () => {
@@ -276,6 +280,23 @@ test.describe('Kestrane ID’s refusals', () => {
       const { cookie, back } = await upToCallback(service);
       clock.at += afterMs;
       const answer = await callback(service, back, cookie);
+      if (signsIn) expect(signedInAs(answer)).toBe('ada@example.com');
+      else expectRefused(answer, PROVIDER_FAILED);
+    }
+  });
+
+  test('a sign-in under way lives ten minutes at the provider’s page: at 9:59.999 it comes back, at 10:00 it is refused', async () => {
+    for (const [afterMs, signsIn] of [
+      [599_999, true],
+      [600_000, false],
+    ] as const) {
+      const { cookie, authorize } = await start(service);
+      clock.at += afterMs;
+      const answer = await callback(
+        service,
+        await approve(service, authorize.searchParams),
+        cookie,
+      );
       if (signsIn) expect(signedInAs(answer)).toBe('ada@example.com');
       else expectRefused(answer, PROVIDER_FAILED);
     }

@@ -153,7 +153,8 @@ export async function startSignIns({
       return refuse(res, headers, PROVIDER_FAILED, gone);
     const verifier = started.take(state);
     const code = query.get('code');
-    if (verifier === undefined || !code || query.has('error')) {
+    // A provider's `error` answer comes without a code.
+    if (verifier === undefined || !code) {
       return refuse(res, headers, PROVIDER_FAILED, gone);
     }
     const form = new URLSearchParams({
