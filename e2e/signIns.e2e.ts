@@ -465,7 +465,9 @@ test.describe('Kestrane ID’s refusals', () => {
       [{ origin: 'null' }, 403],
       [{ origin: 'null', 'sec-fetch-site': 'cross-site' }, 403],
       [{ 'sec-fetch-site': 'same-site' }, 403],
-      [{}, 403],
+      // No browser's: it says nothing of where it was sent from, as the login form allows.
+      [{}, 303],
+      [{ origin: 'null', 'sec-fetch-site': 'same-origin' }, 303],
       [{ origin: service.providerOrigin! }, 303],
     ] as const) {
       const answer = await request(service, `${service.providerOrigin}/authorize`, {
@@ -556,7 +558,9 @@ test.describe('sign-in links’ refusals', () => {
       [{ origin: service.providerOrigin! }, 403],
       [{ origin: 'null' }, 403],
       [{ origin: 'null', 'sec-fetch-site': 'cross-site' }, 403],
-      [{}, 403],
+      [{ 'sec-fetch-site': 'same-site' }, 403],
+      // No browser's: it says nothing of where it was sent from, as the login form allows.
+      [{}, 200],
       // The login page's no-referrer policy has a browser send its forms with `Origin: null`.
       [{ origin: 'null', 'sec-fetch-site': 'same-origin' }, 200],
       [{ origin: `https://127.0.0.1:${service.port}` }, 200],

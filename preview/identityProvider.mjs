@@ -12,6 +12,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import https from 'node:https';
 
 import { expiringStore } from './passkeys.mjs';
+import { sentFrom } from './sentFrom.mjs';
 
 export const PROVIDER_NAME = 'Kestrane ID';
 export const AUTHORIZE_PATH = '/authorize';
@@ -43,18 +44,6 @@ const escapeHtml = (text) =>
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
   );
-
-/**
- * Whether a form came from a page of `origins`: a browser names the page's origin in `Origin`,
- * or, where it will not (`null` under a page's no-referrer policy, none from an older browser),
- * says in `Sec-Fetch-Site` whether the form came from the same origin.
- */
-export function fromOwnPage(req, origins) {
-  const from = req.headers.origin;
-  return from === undefined || from === 'null'
-    ? req.headers['sec-fetch-site'] === 'same-origin'
-    : [...origins].includes(from);
-}
 
 /** base64url(SHA-256(verifier)), the S256 challenge of RFC 7636. */
 export const challengeOf = (verifier) => createHash('sha256').update(verifier).digest('base64url');
@@ -225,8 +214,10 @@ export async function startIdentityProvider({
       return sendPage(res, 200, authorizePage(query));
     }
     if (req.method !== 'POST') return refusePage(res, 405, 'This page cannot answer that request.');
-    if (!fromOwnPage(req, [origin]))
+    // Another site's page must not sign anyone in here, as on the service's login form.
+    if (sentFrom(req, new Set([origin])) === 'other') {
       return refusePage(res, 403, 'This page takes its own forms only.');
+    }
     const form = await readForm(req);
     const checked = checkRequest(form);
     if (checked.page) return refusePage(res, 400, checked.page);

@@ -6,9 +6,10 @@ import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import https from 'node:https';
 
-import { challengeOf, fromOwnPage, startIdentityProvider } from './identityProvider.mjs';
+import { challengeOf, startIdentityProvider } from './identityProvider.mjs';
 import { linkSentPage, loginPage, signedInPage } from './loginPages.mjs';
 import { expiringStore } from './passkeys.mjs';
+import { sentFrom } from './sentFrom.mjs';
 import { LINK_PATH, signInLinks } from './signInLinks.mjs';
 
 export const PROVIDER_START_PATH = '/kestrane_login/kestrane-id';
@@ -172,7 +173,8 @@ export async function startSignIns({
 
   async function sendLink(req, res, headers) {
     if (req.method !== 'POST') return reply.status(res, 405, { ...headers, allow: 'POST' });
-    if (!fromOwnPage(req, ownOrigins)) return reply.status(res, 403, headers);
+    // As the login form: another site's page must not have links made for anyone.
+    if (sentFrom(req, ownOrigins) === 'other') return reply.status(res, 403, headers);
     const form = await reply.readForm(req);
     const email = (form.get('email') ?? '').trim();
     if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
