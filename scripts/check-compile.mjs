@@ -17,14 +17,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  JAVAC_FLAGS as javacFlags,
+  JVM_TARGET,
   KOTLINC as kotlinc,
-  KOTLIN_FLAGS as kotlinFlags,
+  KOTLIN_VERSION,
   KOTLIN_STDLIB as STDLIB,
   runJvmTests,
   walk,
 } from './jvm-tests.mjs';
-import { readListing, javaStubs, ListingError } from './listing-stubs.mjs';
+import {
+  readListing,
+  javaStubs,
+  ListingError,
+  newerMembers,
+  versionCodes,
+} from './listing-stubs.mjs';
+import { deprecationUses, guardReadingFaults, unguardedUses } from './api-levels.mjs';
 import { checkStubs } from './stub-sources.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +43,13 @@ const srcAt = args.indexOf('--webview-src');
 const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
 const WEBVIEW_SRC = srcAt >= 0 ? path.resolve(args[srcAt + 1]) : path.join(WEBVIEW, 'android/src');
 const STUBS = path.join(ROOT, 'native/stubs');
+
+// The app's minSdk, as React Native's version catalog sets it for every module.
+const MIN_SDK = Number(
+  /^minSdk\s*=\s*"(\d+)"/m.exec(
+    fs.readFileSync(path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8'),
+  )[1],
+);
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
@@ -155,7 +169,7 @@ for (const l of listings) {
   }
 }
 const stubSrc = path.join(work, 'stubs');
-for (const [file, text] of javaStubs(listings)) {
+for (const [file, text] of javaStubs(listings, { minSdk: MIN_SDK })) {
   fs.mkdirSync(path.dirname(path.join(stubSrc, file)), { recursive: true });
   fs.writeFileSync(path.join(stubSrc, file), text);
 }
@@ -181,12 +195,34 @@ const generated = modulesOnly ? [] : walk(path.join(gen, 'java'), isSource);
 const stubFiles = [...walk(stubSrc, isSource), ...handStubs];
 const all = [...sources, ...generated, ...stubFiles];
 const classes = path.join(work, 'classes');
+// The sources' own flags: unlike the tests' (scripts/jvm-tests.mjs), warnings stay on, since
+// their deprecation warnings name each use of a newer platform member (below).
+const kotlinFlags = [
+  '-language-version',
+  KOTLIN_VERSION,
+  '-api-version',
+  KOTLIN_VERSION,
+  '-jvm-target',
+  JVM_TARGET,
+  '-no-reflect',
+];
+const javacFlags = [
+  '--release',
+  JVM_TARGET,
+  '-encoding',
+  'UTF-8',
+  '-proc:none',
+  '-Xlint:none',
+  '-Xlint:deprecation',
+  '-Xmaxwarns',
+  '100000',
+];
 
 // Kotlin first, reading the Java beside it; then Java, with Kotlin's classes on its class path.
 const kt = all.filter((f) => f.endsWith('.kt'));
 const java = all.filter((f) => f.endsWith('.java'));
-run(kotlinc, [...kotlinFlags, '-d', classes, ...kt, ...java], 'kotlinc');
-run(
+const kotlincOut = run(kotlinc, [...kotlinFlags, '-d', classes, ...kt, ...java], 'kotlinc');
+const javacOut = run(
   'javac',
   [...javacFlags, '-cp', `${classes}${path.delimiter}${STDLIB}`, '-d', classes, ...java],
   'javac',
@@ -197,7 +233,41 @@ console.log(
 for (const f of [...sources, ...generated])
   console.log(`  ${f.startsWith(work) ? `(generated) ${path.relative(gen, f)}` : rel(f)}`);
 
-// 4. The JVM tests of the plain classes, against the classes above (scripts/jvm-tests.mjs).
+// 4. API levels: each use of a platform member newer than minSdk, as the compilers name it, must
+// be guarded (scripts/api-levels.mjs).
+const misread = guardReadingFaults();
+if (misread.length) {
+  console.error(
+    `The API level check misreads these guards:\n${misread.map((m) => `  ${m}`).join('\n')}`,
+  );
+  finish(1);
+}
+const newer = newerMembers(listings, MIN_SDK);
+const sourceSet = new Set(sources);
+const unguarded = unguardedUses({
+  uses: deprecationUses(javacOut, kotlincOut),
+  newer,
+  codes: versionCodes(listings),
+  minSdk: MIN_SDK,
+  read: (f) => fs.readFileSync(f, 'utf8'),
+  isSource: (f) => sourceSet.has(path.resolve(f)),
+});
+if (unguarded.length) {
+  console.error(
+    `Platform calls newer than the app's minSdk ${MIN_SDK}, with no Build.VERSION.SDK_INT check or @RequiresApi around them:\n${unguarded
+      .map(
+        (u) =>
+          `  ${rel(u.file)}:${u.line}: ${u.member} came in API ${u.api}${u.guard > MIN_SDK ? ` (guarded for ${u.guard} only)` : ''}: call it under Build.VERSION.SDK_INT >= ${u.api} or in a @RequiresApi(${u.api}) member`,
+      )
+      .join('\n')}`,
+  );
+  finish(1);
+}
+console.log(
+  `API levels: ${newer.length} platform members newer than API ${MIN_SDK} in the excerpts, every use guarded`,
+);
+
+// 5. The JVM tests of the plain classes, against the classes above (scripts/jvm-tests.mjs).
 // They test the installed package's plain classes: another copy of its sources may have none.
 if (srcAt >= 0) console.log('JVM tests left out: they are for the installed package');
 else {
