@@ -29,13 +29,13 @@ const layOut = (view: ReactTestInstance, width: number, height: number) =>
 
 // The splash on its own, given a navigation that records where it is sent.
 function renderSplash() {
-  const navigation = { replace: jest.fn() };
+  const navigation = { replace: jest.fn(), preload: jest.fn() };
   const rendered = render(
     <NavigationContext.Provider value={navigation as never}>
       <SplashPage />
     </NavigationContext.Provider>,
   );
-  return { ...rendered, replace: navigation.replace };
+  return { ...rendered, ...navigation };
 }
 
 describe('the splash', () => {
@@ -159,15 +159,10 @@ describe('the hand-over to the web page screen', () => {
     render(<OrvantaApp />);
     advance(1999);
     expect(screen.queryByTestId('second-page')).toBeNull();
-    expect(nativeWebViews()).toHaveLength(0);
     advance(1);
     expect(screen.getByTestId('second-page')).toBeTruthy();
-    // The web view is created just after the screen's first frame, not in it.
-    expect(nativeWebViews()).toHaveLength(0);
-    advance(16);
-    expect(nativeWebViews()).toHaveLength(1);
-    advance(684);
-    expect(screen.queryByTestId('splash')).toBeNull();
+    advance(700);
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     expect(nativeWebViews()).toHaveLength(1);
   });
 
@@ -194,15 +189,30 @@ describe('the hand-over to the web page screen', () => {
     expect(replace).toHaveBeenCalledTimes(1);
   });
 
-  test.each([0, 1000, 1999])(
-    'a splash torn down %s ms after start leaves no timer and never navigates',
-    (ms) => {
-      const { unmount, replace } = renderSplash();
+  // The splash's own first frame is not made to wait for the web page screen's render.
+  test('the web page screen is preloaded once, in the frame after the splash’s first, not in it', () => {
+    const { preload } = renderSplash();
+    expect(preload).not.toHaveBeenCalled();
+    advance(16);
+    expect(preload.mock.calls).toEqual([['SecondPage']]);
+    advance(5000);
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [0, 0],
+    [1000, 1],
+    [1999, 1],
+  ])(
+    'a splash torn down %s ms after start leaves no timer and never navigates (preloads: %s)',
+    (ms, preloads) => {
+      const { unmount, replace, preload } = renderSplash();
       advance(ms);
       unmount();
       expect(jest.getTimerCount()).toBe(0);
       advance(5000);
       expect(replace).not.toHaveBeenCalled();
+      expect(preload).toHaveBeenCalledTimes(preloads);
     },
   );
 
