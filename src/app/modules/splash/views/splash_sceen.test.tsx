@@ -138,12 +138,13 @@ describe('the web engine', () => {
     expect(startUp).toHaveBeenCalledTimes(1);
   });
 
-  test('is not started by a splash torn down before its first frame, and no frame is left waiting', () => {
-    const { unmount } = renderSplash();
+  test('is not started, nor the web page screen preloaded, by a splash torn down before its first frame, and no frame is left waiting', () => {
+    const { unmount, preload } = renderSplash();
     unmount();
     expect(jest.getTimerCount()).toBe(0);
     advance(100);
     expect(startUp).not.toHaveBeenCalled();
+    expect(preload).not.toHaveBeenCalled();
   });
 
   test('a build without the module (the browser) starts nothing and goes on', () => {
@@ -199,20 +200,15 @@ describe('the hand-over to the web page screen', () => {
     expect(preload).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    [0, 0],
-    [1000, 1],
-    [1999, 1],
-  ])(
-    'a splash torn down %s ms after start leaves no timer and never navigates (preloads: %s)',
-    (ms, preloads) => {
-      const { unmount, replace, preload } = renderSplash();
+  test.each([0, 1000, 1999])(
+    'a splash torn down %s ms after start leaves no timer and never navigates',
+    (ms) => {
+      const { unmount, replace } = renderSplash();
       advance(ms);
       unmount();
       expect(jest.getTimerCount()).toBe(0);
       advance(5000);
       expect(replace).not.toHaveBeenCalled();
-      expect(preload).toHaveBeenCalledTimes(preloads);
     },
   );
 
