@@ -22,7 +22,7 @@ const SHARED_MOCKS = ['expo-network/build/ExpoNetwork'];
  */
 function renderBuiltWith(
   extra: Record<string, unknown>,
-  element: (load: (path: string) => Record<string, ComponentType>) => ReactElement,
+  element: (load: <T>(path: string) => T) => ReactElement,
 ) {
   // The one expo-constants every copy of the app reads (a mock made once serves them all).
   const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants');
@@ -35,7 +35,7 @@ function renderBuiltWith(
   jest.isolateModules(() => {
     for (const [name, module] of shared) jest.doMock(name, () => module);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    rendered = render(element((path) => require(path)));
+    rendered = render(element(<T,>(path: string) => require(path) as T));
   });
   return rendered!;
 }
@@ -43,9 +43,13 @@ function renderBuiltWith(
 /** The web page screen of a build with these extra settings (see `renderBuiltWith`). */
 export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
   return renderBuiltWith(extra, (load) => {
-    const { SecondPage } = load('../src/app/modules/splash/views/splashsceen_secoundPage');
-    const { SafeAreaProvider } = load('react-native-safe-area-context');
-    const { PaperProvider } = load('react-native-paper');
+    const { SecondPage } = load<{ SecondPage: ComponentType }>(
+      '../src/app/modules/splash/views/splashsceen_secoundPage',
+    );
+    const { SafeAreaProvider } = load<typeof import('react-native-safe-area-context')>(
+      'react-native-safe-area-context',
+    );
+    const { PaperProvider } = load<typeof import('react-native-paper')>('react-native-paper');
     return (
       <SafeAreaProvider>
         <PaperProvider>
@@ -59,7 +63,7 @@ export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
 /** The whole app, splash first, of a build with these extra settings (see `renderBuiltWith`). */
 export function renderAppBuiltWith(extra: Record<string, unknown>) {
   return renderBuiltWith(extra, (load) => {
-    const { OrvantaApp } = load('../src/main');
+    const { OrvantaApp } = load<{ OrvantaApp: ComponentType }>('../src/main');
     return <OrvantaApp />;
   });
 }

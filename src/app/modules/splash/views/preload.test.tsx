@@ -158,9 +158,10 @@ describe('the hand-over onto the preloaded screen', () => {
     const timing = jest.spyOn(Animated, 'timing');
     advance(1000);
     // Drawn in order: the splash under, the web page screen over it.
-    expect(screens().map((s) => s.findAll((n) => n.props.testID === 'splash').length > 0)).toEqual(
-      [true, false],
-    );
+    expect(screens().map((s) => s.findAll((n) => n.props.testID === 'splash').length > 0)).toEqual([
+      true,
+      false,
+    ]);
     expect(screens()[1]!.findAll((n) => n.props.testID === 'second-page')).not.toHaveLength(0);
     advance(50);
     const moves = timing.mock.calls.map(([value, config]) => ({
