@@ -294,8 +294,12 @@ test.describe('the web page screen loaded under the splash', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByTestId('second-page')).toBeHidden();
     await expect(page.getByTestId('web-page')).toBeHidden();
-    // Only the splash's logo is named: the cover's mark is out of the accessibility tree.
-    await expect(page.getByRole('img', { name: 'Orvanta' })).toHaveCount(1);
+    // The accessibility tree holds the splash alone: nothing of the cover, the page or its frame.
+    expect(await page.locator('body').ariaSnapshot()).toBe(
+      await page.getByTestId('splash').ariaSnapshot(),
+    );
+    // The splash's logo: its box and its image.
+    await expect(page.getByRole('img', { name: 'Orvanta' })).toHaveCount(2);
     const centre = { x: PHONE.width / 2, y: PHONE.height / 2 };
     const tapped = () =>
       page.evaluate(
