@@ -55,7 +55,8 @@ export const WebLayer = memo(function WebLayer({
 
 /**
  * False for the screen's first frame. Creating a web view is the costliest part of the screen,
- * so it is left out of the frame that starts the hand-over and made just after it.
+ * so it is left out of the frame that renders the screen (under the splash, or at the hand-over
+ * where nothing rendered it ahead) and made just after it.
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
