@@ -42,7 +42,8 @@ function frameState(page: Page): Promise<FrameState> {
 }
 
 const layer = (s: Sample) => s['web-layer']?.inScreen ?? 0;
-const cover = (s: Sample) => (s.cover?.shown ? s.cover.inScreen : 0);
+// Read in the screen whether or not it is on view yet: the page loads under the splash.
+const cover = (s: Sample) => s.cover?.inScreen ?? 0;
 
 test.describe('the web page screen', () => {
   for (const [name, fault, minimumWait, maximumWait] of [
