@@ -96,7 +96,14 @@ test('timeline: splash, hand-over, reveal', async () => {
       await page.waitForTimeout(200);
       return page.evaluate(() => (window as unknown as { __orvanta: Recording }).__orvanta);
     });
-    result.runs.push(analyse(recording));
+    try {
+      result.runs.push(analyse(recording));
+    } catch (error) {
+      // Kept for a look at what the frames showed: a run that cannot be read is a fault to find.
+      const file = path.join(os.tmpdir(), `orvanta-bench-unread-run-${process.pid}-${run}.json`);
+      fs.writeFileSync(file, JSON.stringify(recording));
+      throw new Error(`run ${run + 1}: ${(error as Error).message} (its frames: ${file})`);
+    }
   }
 });
 

@@ -149,8 +149,8 @@ describe('a build without a start address', () => {
   });
 });
 
-// The stack's own handling of a replace onto a preloaded route: its package animates it as a pop
-// unless patched (patches/@react-navigation+stack+*.patch).
+// The stack's own handling of a replace onto a preloaded route: its package animates it as a pop,
+// two frames after the replacement, unless patched (patches/@react-navigation+stack+*.patch).
 describe('the hand-over onto the preloaded screen', () => {
   test('is a push: the web page screen lies over the splash and is the one card the stack moves, in from off-screen', () => {
     render(<OrvantaApp />);
@@ -163,12 +163,14 @@ describe('the hand-over onto the preloaded screen', () => {
       false,
     ]);
     expect(screens()[1]!.findAll((n) => n.props.testID === 'second-page')).not.toHaveLength(0);
-    advance(50);
+    // Started with the replacement: the card was mounted long before, so nothing is waited for.
     const moves = timing.mock.calls.map(([value, config]) => ({
       from: (value as unknown as { __getValue(): number }).__getValue(),
       to: config.toValue,
     }));
     expect(moves).toEqual([{ from: expect.any(Number), to: 0 }]);
     expect(moves[0]!.from).toBeGreaterThan(0);
+    advance(100);
+    expect(timing).toHaveBeenCalledTimes(1);
   });
 });
