@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -11,6 +11,7 @@ import {
   nativeWebViews,
 } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE } from '../../../../../test/screen';
+import { network } from '../../../../../test/system';
 import { heardByTalkBack, talkBackStops } from '../../../../../test/talkBack';
 import { OrvantaApp } from '../../../../main';
 
@@ -119,6 +120,20 @@ describe('the web page screen, loaded under the splash', () => {
     advance(1);
     expect(screen.getByTestId('error-overlay')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
+  test('the network’s return after a failure under the splash tries the page again, in the same web view', async () => {
+    const app = startApp();
+    // The state the network starts in has been read.
+    await act(() => Promise.resolve());
+    network.lost();
+    androidWebView.mainFrameError(-2, MESSAGE, PAGE);
+    network.validated();
+    expect(loadUrlCommands()).toEqual([{ view: nativeWebViewInstance(), url: PAGE }]);
+    advance(2000 - app.since());
+    advance(700);
+    expect(screen.queryByTestId('error-overlay')).toBeNull();
+    expect(screen.getByTestId('cover')).toBeOnTheScreen();
   });
 
   test('the replacement keeps the one native web view, its load not issued again', () => {
