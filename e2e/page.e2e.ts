@@ -103,6 +103,30 @@ test.describe('the web page screen', () => {
     });
   }
 
+  test('in the browser the cross-fade is one Web Animation per layer, on the reveal’s curve', async ({
+    openApp,
+  }) => {
+    // The page comes after the hand-over, so that its cross-fade is on view.
+    const { page } = await openApp({ fault: { kind: 'slow', delayMs: 3000 } });
+    await waitForSample(page, "s['web-layer']?.inScreen > 0.05 && s['web-layer'].inScreen < 0.9");
+    const fades = async (testId: string) =>
+      page.getByTestId(testId).evaluate((el) =>
+        el.getAnimations().map((a) => {
+          const effect = a.effect as KeyframeEffect;
+          const timing = effect.getTiming();
+          return {
+            state: a.playState,
+            opacity: effect.getKeyframes().map((k) => Number(k.opacity)),
+            duration: timing.duration,
+            easing: timing.easing,
+          };
+        }),
+      );
+    const curve = { state: 'running', duration: 700, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' };
+    expect(await fades('web-layer')).toEqual([{ ...curve, opacity: [0, 1] }]);
+    expect(await fades('cover')).toEqual([{ ...curve, opacity: [1, 0] }]);
+  });
+
   test('the cover shows its icon centred, 60 % of the window wide, in the image’s own proportions', async ({
     openApp,
   }) => {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ComponentRef, type RefObject } 
 import { Animated, Easing, type View, type ViewStyle } from 'react-native';
 
 import { REVEAL_CURVE, REVEAL_DELAY_MS, REVEAL_DURATION_MS } from '../../../../constants';
-import { fadeLayers, stopFades, type FadedLayer } from './fadeLayers';
+import { fadeLayers, stopFades } from './fadeLayers';
 
 type ViewNode = ComponentRef<typeof View>;
 
@@ -42,19 +42,14 @@ export function useReveal({ target, atOnce, pending, onDue }: Options) {
   // The target the value is at, or on its way to.
   const heading = useRef(target);
 
-  const [layers] = useState(() => (): FadedLayer[] => [
-    { node: pageRef.current, opacityAt: (p) => p },
-    { node: coverRef.current, opacityAt: (p) => 1 - p },
-  ]);
-
   const [fadeTo] = useState(() => (to: 0 | 1) => {
     heading.current = to;
+    // Stryker disable all: the browser's path, which Jest (Android) never takes: seen only in Chromium, e2e/page.e2e.ts, "in the browser the cross-fade is one Web Animation per layer, on the reveal's curve"
     if (fadeLayers) {
-      fadeLayers(layers(), to, REVEAL_DURATION_MS);
-      // The layers' own style, shown once the fade has run out.
-      progress.setValue(to);
+      fadeLayers({ page: pageRef.current, cover: coverRef.current, to, progress });
       return;
     }
+    // Stryker restore all
     Animated.timing(progress, {
       toValue: to,
       duration: REVEAL_DURATION_MS,
@@ -69,12 +64,12 @@ export function useReveal({ target, atOnce, pending, onDue }: Options) {
   useLayoutEffect(() => {
     if (atOnce) {
       heading.current = target;
-      stopFades?.(layers());
+      stopFades?.(pageRef.current, coverRef.current);
       progress.setValue(target);
       return;
     }
     if (heading.current !== target) fadeTo(target);
-  }, [progress, target, atOnce, fadeTo, layers]);
+  }, [progress, target, atOnce, fadeTo]);
 
   // Set in the commit of the finish, so that the delay is counted from it. When it is due the
   // cross-fade starts from the timer itself, before the state change it brings is rendered: its
