@@ -24,7 +24,7 @@ import {
 import { forgetBuilds, renderSecondPageBuiltWith } from '../builtWith';
 import { PAGE as START_ADDRESS } from '../screen';
 import { moveApp, network } from '../system';
-import { reachedByTalkBack } from '../talkBack';
+import { heardByTalkBack } from '../talkBack';
 import { tapReaches } from '../touch';
 
 // React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
@@ -322,7 +322,7 @@ function expectScreenToMatch(m: Model, real: Real) {
   if (!m.gone) expect(nativeWebViewInstance()).toBe(real.webViews.at(-1));
   // A tap reaches the page, and TalkBack does, exactly when a person can see it.
   expect(tapReaches(screen.UNSAFE_root) === 'the page').toBe(shown);
-  if (!m.gone) expect(reachedByTalkBack(nativeWebView())).toBe(shown);
+  if (!m.gone) expect(heardByTalkBack(nativeWebView())).toBe(shown);
   const overlay = screen.queryByTestId('error-overlay');
   // The message, the start address and Retry's label; a build without an address, the message alone.
   const texts = m.address === null ? [m.errorMessage] : [m.errorMessage, m.address, 'Retry'];

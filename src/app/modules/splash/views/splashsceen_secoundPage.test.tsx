@@ -18,7 +18,7 @@ import {
 } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { moveApp, network } from '../../../../../test/system';
-import { reachedByTalkBack, talkBackAnnouncements } from '../../../../../test/talkBack';
+import { heardByTalkBack, talkBackAnnouncements } from '../../../../../test/talkBack';
 import { tapReaches } from '../../../../../test/touch';
 
 // React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
@@ -68,7 +68,7 @@ const revealTargets = () => timing.mock.calls.map(([, config]) => config.toValue
 function expectShown() {
   expect(overlay()).toBeNull();
   expect(tapReaches(screen.UNSAFE_root)).toBe('the page');
-  expect(reachedByTalkBack(nativeWebView())).toBe(true);
+  expect(heardByTalkBack(nativeWebView())).toBe(true);
   expect(revealTargets().at(-1)).toBe(1);
 }
 
@@ -105,7 +105,7 @@ function expectShownAfterTheWait() {
 function expectCovered() {
   const [page] = nativeWebViews();
   expect(tapReaches(screen.UNSAFE_root)).not.toBe('the page');
-  if (page) expect(reachedByTalkBack(page)).toBe(false);
+  if (page) expect(heardByTalkBack(page)).toBe(false);
   expect(revealHeading()).toBe(0);
 }
 

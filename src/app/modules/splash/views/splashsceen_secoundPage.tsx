@@ -102,11 +102,12 @@ export const SecondPage = memo(function SecondPage() {
         view={liveView(state)}
         interactive={interactive}
         reveal={reveal.page}
+        revealRef={reveal.pageRef}
         onPageFinished={onPageFinished}
         onWebResourceError={onWebResourceError}
         onRendererGone={onRendererGone}
       />
-      <LoadingCover reveal={reveal.cover} />
+      <LoadingCover reveal={reveal.cover} revealRef={reveal.coverRef} />
       {overlay !== null && (
         <ErrorOverlay
           message={overlay.message}
