@@ -214,7 +214,8 @@ test.describe('the web page screen', () => {
   test('a tap on the page in the 500 ms between its load and the reveal does not reach it', async ({
     openApp,
   }) => {
-    const { page } = await openApp();
+    // Its image holds the load back until the web page screen is in, not preloaded under the splash.
+    const { page } = await openApp({ fault: { kind: 'slow', resource: 'image', delayMs: 4000 } });
     // The frame's load event, as the sampler saw it: the page has finished, the reveal waits.
     await page.waitForFunction(
       () =>
