@@ -2,6 +2,7 @@
 //
 //   PORT                 where to serve (default 8443)
 //   ORVANTA_HOST         a real login host: the app is built for it and only the app is served
+//   ORVANTA_START_PATH   the login page's path on that host (the demo always has its own)
 //   ORVANTA_PREVIEW_DIR  where the web export goes (default dist-preview), so that a second
 //                        preview, or the tests, keep their own
 //   ORVANTA_CA_DIR       the preview's certificate authority (default .orvanta-ca)
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import hostSetting from '../src/config/hostSetting.js';
+import startPathSetting from '../src/config/startPath.js';
 import { certificateFolder, localCertificate } from './certificate.mjs';
 import { DEMO_MODES, modeOf, startDemoService } from './service.mjs';
 import { ensureWebExport } from './webExport.mjs';
@@ -110,6 +112,14 @@ async function main() {
   } catch (error) {
     fail(error.message);
   }
+  // Refused here as by the build; but the demo serves its login page at the default path only, so
+  // only a real host's build takes it.
+  let startPath;
+  try {
+    startPath = startPathSetting.startPathFromEnvironment(process.env);
+  } catch (error) {
+    fail(error.message);
+  }
   // HTTPS's default port is left out of a host, as the URL parser leaves it out of an address.
   const host = loginHost ?? (port === 443 ? 'localhost' : `localhost:${port}`);
 
@@ -124,6 +134,7 @@ async function main() {
       projectRoot,
       outDir,
       host,
+      startPath: loginHost ? startPath : undefined,
       signal: exportStop.signal,
     });
     if (!exported) console.log('The last export is current.');
@@ -145,7 +156,7 @@ async function main() {
 
   console.log(`\nOrvanta preview: ${service.origin}/`);
   if (loginHost) {
-    console.log(`Login page from https://${loginHost}/kestrane_login/`);
+    console.log(`Login page from https://${loginHost}${startPath}`);
   } else {
     console.log(`Demo login service: ${service.startAddress}`);
     console.log(`Its answers (slow, offline, errors…) are switched at ${service.controlAddress}`);
