@@ -35,7 +35,7 @@ import { WebLayer } from './WebLayer';
 export const SecondPage = memo(function SecondPage() {
   // Asked before the first web view is made: making one without a system web view is a crash.
   const [state, dispatch] = useReducer(reducePage, START, (start) =>
-    initialPageState(start, NO_START_ADDRESS_MESSAGE, start.ok && webViewAvailable()),
+    initialPageState(start, NO_START_ADDRESS_MESSAGE, webViewAvailable()),
   );
   // Cleared when the screen goes: a renderer lost after that reloads nothing, and is logged so.
   // Stryker disable next-line BooleanLiteral: equivalent: the mount effect sets it before the web view, made a frame later, can report anything
