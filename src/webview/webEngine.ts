@@ -21,9 +21,11 @@ export function startWebEngine() {
 export function webViewAvailable(): boolean {
   const module = engine();
   if (typeof module?.isWebViewAvailable !== 'function') return true;
+  let available = false;
   try {
-    return module.isWebViewAvailable() === true;
+    available = module.isWebViewAvailable() === true;
   } catch {
-    return false;
+    // A check that throws: none, as above.
   }
+  return available;
 }
