@@ -14,9 +14,10 @@ export type StartAddress = { ok: true; address: string } | { ok: false; problem:
 export function startAddressIn(
   expoConfig: { extra?: { orvantaHost?: unknown; orvantaStartPath?: unknown } } | null | undefined,
 ): StartAddress {
-  const host = checkHost(expoConfig?.extra?.orvantaHost);
+  const extra = expoConfig?.extra ?? {};
+  const host = checkHost(extra.orvantaHost);
   if (!host.ok) return { ok: false, problem: host.problem };
-  const path = checkStartPath(expoConfig?.extra?.orvantaStartPath);
+  const path = checkStartPath(extra.orvantaStartPath);
   if (!path.ok) return { ok: false, problem: path.problem };
   return { ok: true, address: startAddressFor(host.host, path.path) };
 }

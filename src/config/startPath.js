@@ -35,9 +35,8 @@ function reasonFor(value) {
     return 'names a host ("//…"): give the path alone, the host is ORVANTA_HOST';
   if (!value.startsWith('/')) return `must start with "/" ${EXAMPLES}`;
   if (NON_ASCII.test(value)) return 'must be ASCII: percent-encode the other characters as UTF-8';
-  const queryAt = value.indexOf('?');
-  const path = queryAt === -1 ? value : value.slice(0, queryAt);
-  const query = queryAt === -1 ? '' : value.slice(queryAt);
+  const [path] = value.split('?');
+  const query = value.slice(path.length);
   if (path.includes('//')) return 'has an empty segment ("//")';
   const dots = path.replace(ESCAPED_DOT, '.');
   if (dots.includes('..')) return 'has ".."';

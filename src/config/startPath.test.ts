@@ -51,6 +51,9 @@ const CASES: [string, Expected][] = [
   ['/.well-known/login', accepted('https://login.example.com/.well-known/login')],
   // A query is kept as given, "//", ".." and "?" in it too.
   ['/login?lang=en', accepted('https://login.example.com/login?lang=en')],
+  // A "'" is escaped in a query only.
+  ["/o'neill/?lang=en", accepted("https://login.example.com/o'neill/?lang=en")],
+  ["/o'", accepted("https://login.example.com/o'")],
   ['/login?next=//x/../y?z', accepted('https://login.example.com/login?next=//x/../y?z')],
   ['/login?', accepted('https://login.example.com/login?')],
   ['/login?a=[1]|^{}`', accepted('https://login.example.com/login?a=[1]|^{}`')],
