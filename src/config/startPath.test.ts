@@ -149,3 +149,11 @@ test('whatever path the rule accepts comes back from the URL parser unchanged', 
     { numRuns: 20_000, seed: 36 },
   );
 });
+
+test('the build refuses an empty value in one line that names the setting and gives examples', () => {
+  expect(() => startPathFromEnvironment({ ORVANTA_START_PATH: '' })).toThrow(
+    new Error(
+      'ORVANTA_START_PATH must be an absolute path on the service\'s host (for example "/kestrane_login/" or "/login?lang=en"), got ""',
+    ),
+  );
+});
