@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-type WebEngine = { startUp(): void; isWebViewAvailable?: () => boolean };
+type WebEngine = { startUp(): void; isWebViewAvailable?(): boolean };
 
 const engine = () => requireOptionalNativeModule<WebEngine>('OrvantaWebEngine');
 
