@@ -14,6 +14,17 @@ const ANY_LINE = new RegExp(`^ext\\.${EXT_NAME}\\s*=.*\\n?`, 'gm');
 // Ahead of the root project plugins, which read the root project's ext.
 const BEFORE = /^apply plugin: "expo-root-project"/m;
 
+/**
+ * Every version a root build.gradle's text sets as ext.webkitVersion, in order: the checks that
+ * read the prebuilt project (npm run check:android, the Android workflow's dependency check)
+ * require exactly one.
+ */
+function webkitVersionSettings(contents) {
+  return [
+    ...contents.matchAll(new RegExp(`^ext\\.${EXT_NAME}\\s*=\\s*['"]([^'"]+)['"]`, 'gm')),
+  ].map((m) => m[1]);
+}
+
 /** The root build.gradle with the version set once in its ext, whatever it held before. */
 function setWebkitVersion(contents) {
   const rest = contents.replace(ANY_LINE, '');
@@ -35,5 +46,6 @@ const withAndroidxWebkit = (config) =>
 
 module.exports = withAndroidxWebkit;
 module.exports.setWebkitVersion = setWebkitVersion;
+module.exports.webkitVersionSettings = webkitVersionSettings;
 module.exports.WEBKIT_VERSION = WEBKIT_VERSION;
 module.exports.EXT_NAME = EXT_NAME;

@@ -40,6 +40,7 @@ const {
   LOCALE,
   PASSKEYS_SETTING,
 } = require('./src/config/build.js');
+const { webkitVersionSettings } = require('./plugins/withAndroidxWebkit.js');
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
@@ -416,9 +417,7 @@ const manifestChecks = [
     'one androidx.webkit',
     (p) => {
       const root = fs.readFileSync(path.join(p.androidDir, 'build.gradle'), 'utf8');
-      const set = [...root.matchAll(/^ext\.webkitVersion\s*=\s*['"]([^'"]+)['"]/gm)].map(
-        (m) => m[1],
-      );
+      const set = webkitVersionSettings(root);
       ensure(
         set.length === 1,
         `build.gradle: the root project's ext.webkitVersion must be set once, found ${set.length}`,

@@ -1,25 +1,26 @@
 #!/usr/bin/env node
 // One androidx.webkit, as Gradle resolved it: reads the reports `./gradlew <project>:dependencies`
 // printed and fails unless every androidx.webkit it resolved, in every configuration, is the
-// version the prebuilt project's gradle.properties names (ReactNativeWebView_webkitVersion, which
-// plugins/withAndroidxWebkit.js writes and the local module also depends on). Run by the Android
-// workflow after the release build:
+// version the prebuilt root build.gradle sets once as ext.webkitVersion (which
+// plugins/withAndroidxWebkit.js writes, and react-native-webview's safeExtGet and the local module
+// read first). Run by the Android workflow after the release build:
 //
-//   node scripts/check-webkit-report.mjs <android/gradle.properties> <report>...
+//   node scripts/check-webkit-report.mjs <android/build.gradle> <report>...
 
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const PROPERTY = 'ReactNativeWebView_webkitVersion';
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { webkitVersionSettings } = createRequire(path.join(ROOT, 'package.json'))(
+  './plugins/withAndroidxWebkit.js',
+);
+
 // The module, then what follows it: `:1.16.0`, `:1.14.0 -> 1.16.0`, ` -> 1.16.0`, `:{strictly 1.16.0}`.
 const WEBKIT_ENTRY = /androidx\.webkit:webkit([:\s].*)/;
 // A configuration's heading: `releaseRuntimeClasspath - Resolved configuration for runtime ...`.
 const HEADING = /^(\w+) - /;
-
-/** The property's value as Gradle reads gradle.properties: the last line that sets it. */
-function gradleProperty(text, name) {
-  const settings = [...text.matchAll(new RegExp(`^[ \\t]*${name}[ \\t]*[=:][ \\t]*(\\S+)`, 'gm'))];
-  return settings.at(-1)?.[1];
-}
 
 /**
  * Every androidx.webkit in one dependency report, with the version Gradle chose: the one after
@@ -43,16 +44,19 @@ function webkitEntries(report) {
   return entries;
 }
 
-const [properties, ...files] = process.argv.slice(2);
-if (!properties || files.length === 0) {
-  console.error('usage: node scripts/check-webkit-report.mjs <gradle.properties> <report>...');
+const [buildFile, ...files] = process.argv.slice(2);
+if (!buildFile || files.length === 0) {
+  console.error('usage: node scripts/check-webkit-report.mjs <build.gradle> <report>...');
   process.exit(2);
 }
-const expected = gradleProperty(fs.readFileSync(properties, 'utf8'), PROPERTY);
-if (!expected) {
-  console.error(`${properties} does not set ${PROPERTY}`);
+const set = webkitVersionSettings(fs.readFileSync(buildFile, 'utf8'));
+if (set.length !== 1) {
+  console.error(
+    `${buildFile}: the root project's ext.webkitVersion must be set once, found ${set.length}`,
+  );
   process.exit(1);
 }
+const [expected] = set;
 const problems = [];
 let count = 0;
 for (const file of files) {

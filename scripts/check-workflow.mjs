@@ -338,8 +338,10 @@ function checkCommand(words, cwd, state, prebuilt) {
   } else if (command === 'node') {
     const file = stepPath(cwd, args[0]);
     ensure(exists(file), `node ${args[0]}: ${file} is not in the repo`);
-    for (const arg of args.slice(1).filter((a) => a.includes('/') || a.endsWith('.properties'))) {
-      ensure(exists(stepPath(cwd, arg)), `node ${args[0]}: reads ${arg}, which nothing made`);
+    // A file, or a path list (`--classes a.jar:b.jar`): each must be there.
+    const files = args.slice(1).flatMap((a) => a.split(':'));
+    for (const file of files.filter((f) => f.includes('/') || /\.(properties|gradle)$/.test(f))) {
+      ensure(exists(stepPath(cwd, file)), `node ${args[0]}: reads ${file}, which nothing made`);
     }
     detail = `node ${file}`;
   } else if (command === './gradlew') {
@@ -509,6 +511,17 @@ const FAULTS = [
     ':react-native-webviews:dependencies',
   ],
   ['a task the project lacks', ':app:assembleRelease', ':app:assembleRelaese'],
+  ['an AAR no task makes', ' :web-engine:assembleRelease', ''],
+  [
+    'a class path entry no step makes',
+    ':$RUNNER_TEMP/web-engine/classes.jar"',
+    ':$RUNNER_TEMP/engine/classes.jar"',
+  ],
+  [
+    'a build file the prebuild does not make',
+    'check-webkit-report.mjs build.gradle',
+    'check-webkit-report.mjs app.gradle',
+  ],
   ['a Gradle option this check does not know', './gradlew --continue', './gradlew --keep-going'],
   ['a property no build reads', '-Pexpo.android.enableLint=', '-Pexpo.android.enableLints='],
   [

@@ -15,7 +15,17 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const PROPERTIES = 'newArchEnabled=true\nReactNativeWebView_webkitVersion=1.16.0\n';
+// The prebuilt root build.gradle's head, with the line plugins/withAndroidxWebkit.js writes.
+const ROOT_BUILD = [
+  'buildscript {',
+  '  repositories { google() }',
+  '}',
+  '',
+  "ext.webkitVersion = '1.16.0' // androidx.webkit for every module (plugins/withAndroidxWebkit.js)",
+  '',
+  'apply plugin: "expo-root-project"',
+  '',
+].join('\n');
 
 // A report's head, and the entries of one resolved configuration under it.
 const report = (...entries: string[]) =>
@@ -37,8 +47,8 @@ const report = (...entries: string[]) =>
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-function check(properties: string, ...reports: string[]) {
-  writeFileSync(join(dir, 'gradle.properties'), properties);
+function check(rootBuild: string, ...reports: string[]) {
+  writeFileSync(join(dir, 'build.gradle'), rootBuild);
   const files = reports.map((text, i) => {
     const file = join(dir, `report-${i + 1}.txt`);
     writeFileSync(file, text);
@@ -46,15 +56,15 @@ function check(properties: string, ...reports: string[]) {
   });
   const run = spawnSync(
     process.execPath,
-    ['scripts/check-webkit-report.mjs', join(dir, 'gradle.properties'), ...files],
+    ['scripts/check-webkit-report.mjs', join(dir, 'build.gradle'), ...files],
     { cwd: root, encoding: 'utf8' },
   );
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
-test('passes when every resolution is the version gradle.properties names', () => {
+test('passes when every resolution is the version the root build.gradle sets', () => {
   const { status, output } = check(
-    PROPERTIES,
+    ROOT_BUILD,
     report(
       '|    +--- androidx.appcompat:appcompat:1.7.0',
       '|    |    \\--- androidx.webkit:webkit:1.14.0 -> 1.16.0 (*)',
@@ -103,7 +113,7 @@ test.each([
     'Gradle resolved no androidx.webkit:webkit',
   ],
 ])('fails on %s', (_, text, where, problem) => {
-  const { status, output } = check(PROPERTIES, report('+--- androidx.webkit:webkit:1.16.0'), text);
+  const { status, output } = check(ROOT_BUILD, report('+--- androidx.webkit:webkit:1.16.0'), text);
   expect(output).toContain('androidx.webkit is not the one version 1.16.0');
   // One problem a line.
   expect(output).toMatch(new RegExp(`^  \\S*${escape(where)}: ${escape(problem)}`, 'm'));
@@ -113,7 +123,7 @@ test.each([
 
 test('names every problem, one a line', () => {
   const { status, output } = check(
-    PROPERTIES,
+    ROOT_BUILD,
     report('+--- androidx.webkit:webkit:1.14.0', '+--- androidx.webkit:webkit:1.16.0 -> 1.17.0'),
   );
   const lines = output.split('\n');
@@ -127,25 +137,35 @@ test('names every problem, one a line', () => {
 });
 
 test.each([
-  ['unset', 'newArchEnabled=true\n'],
-  ['only in a comment', '# ReactNativeWebView_webkitVersion=1.16.0\n'],
-])('fails when gradle.properties has the version %s', (_, properties) => {
-  const { status, output } = check(properties, report('+--- androidx.webkit:webkit:1.16.0'));
-  expect(output).toContain('gradle.properties does not set ReactNativeWebView_webkitVersion');
+  ['unset', 'apply plugin: "expo-root-project"\n', 0],
+  ['only in a comment', "// ext.webkitVersion = '1.16.0'\n", 0],
+  ['not on the root ext', "allprojects { ext.webkitVersion = '1.16.0' }\n", 0],
+  // The property the build once read: react-native-webview's own gradle.properties wins over it.
+  ['only a gradle.properties-style property', 'ReactNativeWebView_webkitVersion=1.16.0\n', 0],
+  ['set twice', `${ROOT_BUILD}ext.webkitVersion = "1.16.0"\n`, 2],
+])('fails when the root build.gradle has the version %s', (_, rootBuild, found) => {
+  const { status, output } = check(rootBuild, report('+--- androidx.webkit:webkit:1.16.0'));
+  expect(output).toMatch(
+    new RegExp(
+      `build\\.gradle: the root project's ext\\.webkitVersion must be set once, found ${found}$`,
+      'm',
+    ),
+  );
+  expect(output).not.toContain('androidx.webkit 1.16.0 in all');
   expect(status).toBe(1);
 });
 
-test('the last setting of the version counts, as Gradle reads gradle.properties', () => {
+test('reads a version in double quotes, and the reports against it', () => {
   const { status, output } = check(
-    'ReactNativeWebView_webkitVersion=1.14.0\n  ReactNativeWebView_webkitVersion = 1.16.0\n',
-    report('+--- androidx.webkit:webkit:1.16.0'),
+    'ext.webkitVersion = "1.17.0"\n',
+    report('+--- androidx.webkit:webkit:1.16.0 -> 1.17.0'),
   );
-  expect(output).toContain('androidx.webkit 1.16.0 in all 1 resolutions of 1 reports');
+  expect(output).toContain('androidx.webkit 1.17.0 in all 1 resolutions of 1 reports');
   expect(status).toBe(0);
 });
 
 test('refuses to run without a report', () => {
-  const { status, output } = check(PROPERTIES);
+  const { status, output } = check(ROOT_BUILD);
   expect(output).toContain('usage: node scripts/check-webkit-report.mjs');
   expect(status).toBe(2);
 });
