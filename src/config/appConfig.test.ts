@@ -9,7 +9,14 @@ import { AndroidConfig } from 'expo/config-plugins';
 const root = join(__dirname, '..', '..');
 
 // Settings that steer the config; each case starts without any of them.
-const STEERING = ['ORVANTA_HOST', 'ORVANTA_PASSKEYS', 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
+const STEERING = [
+  'ORVANTA_HOST',
+  'ORVANTA_START_PATH',
+  'ORVANTA_PASSKEYS',
+  'NODE_ENV',
+  'EAS_BUILD',
+  'EAS_BUILD_PROFILE',
+];
 
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -30,7 +37,7 @@ function embeddedConfig(settings: Record<string, string>) {
   if (run.status !== 0) return { error: run.stderr };
   const { extra } = JSON.parse(readFileSync(join(out, 'app.config'), 'utf8'));
   return {
-    startAddress: `https://${extra.orvantaHost}/kestrane_login/`,
+    startAddress: `https://${extra.orvantaHost}${extra.orvantaStartPath}`,
     passkeys: extra.passkeys,
     stderr: run.stderr,
   };
@@ -59,6 +66,19 @@ describe('the config Gradle embeds in the APK', () => {
       passkeys: false,
       stderr: expect.any(String),
     });
+  });
+
+  test('with ORVANTA_START_PATH starts the app at that path, its query as given', () => {
+    expect(
+      embeddedConfig({ ORVANTA_HOST: 'login.example.com', ORVANTA_START_PATH: '/auth/?lang=en' }),
+    ).toMatchObject({ startAddress: 'https://login.example.com/auth/?lang=en' });
+  });
+
+  test('is refused for a start path that leaves the path, naming the setting', () => {
+    expect(
+      embeddedConfig({ ORVANTA_HOST: 'login.example.com', ORVANTA_START_PATH: '/a/../admin/' })
+        .error,
+    ).toMatch(/ORVANTA_START_PATH has "\.\.", got "\/a\/\.\.\/admin\/"/);
   });
 
   test.each([
@@ -103,6 +123,11 @@ describe.each([
   // refusal reaches the person who ran the command.
   test.each([
     ['a host with a path', { ORVANTA_HOST: 'x.com/evil' }, /^ORVANTA_HOST .*"x.com\/evil"$/],
+    [
+      'a start path with a host in it',
+      { ORVANTA_HOST: 'login.example.com', ORVANTA_START_PATH: '//evil.test/login' },
+      /^ORVANTA_START_PATH names a host .*"\/\/evil.test\/login"$/,
+    ],
   ])(
     'refuses %s in one line',
     (_case, settings, line) => {

@@ -13,7 +13,9 @@ import { PAGE as ADDRESS } from '../../../../../test/screen';
 
 const NO_ADDRESS = 'This app was built without a valid address for its service.';
 
-const start = initialPageState({ ok: true, address: ADDRESS }, NO_ADDRESS);
+const NO_WEB_VIEW = 'The system web view is not available.';
+
+const start = initialPageState({ ok: true, address: ADDRESS }, NO_ADDRESS, true);
 const after = (...events: PageEvent[]) => events.reduce(reducePage, start);
 
 const EVERY_EVENT: PageEvent[] = [
@@ -22,12 +24,12 @@ const EVERY_EVENT: PageEvent[] = [
   { type: 'mainFrameFailed', message: 'net::ERR_FAILED' },
   { type: 'rendererGone', reclaimed: false },
   { type: 'rendererGone', reclaimed: true },
-  { type: 'retry' },
-  { type: 'appReturned' },
+  { type: 'retry', webViewAvailable: true },
+  { type: 'appReturned', webViewAvailable: true },
 ];
 
 describe('a build without a usable start address', () => {
-  const noAddress = initialPageState({ ok: false }, NO_ADDRESS);
+  const noAddress = initialPageState({ ok: false }, NO_ADDRESS, true);
 
   test('shows its message and no address, so there is nothing to retry', () => {
     expect(pageIsShown(noAddress)).toBe(false);
@@ -51,8 +53,12 @@ describe('events the state they arrive in does not expect change nothing', () =>
       after({ type: 'pageFinished' }, { type: 'revealDue' }),
       { type: 'revealDue' },
     ],
-    ['Retry while loading', start, { type: 'retry' }],
-    ['the app’s return with nothing reclaimed', start, { type: 'appReturned' }],
+    ['Retry while loading', start, { type: 'retry', webViewAvailable: true }],
+    [
+      'the app’s return with nothing reclaimed',
+      start,
+      { type: 'appReturned', webViewAvailable: true },
+    ],
     // A dead web view sends nothing more; what its last handlers still deliver is dropped.
     [
       'a failure after the renderer died',
@@ -71,5 +77,68 @@ describe('events the state they arrive in does not expect change nothing', () =>
     ],
   ])('%s', (_, state, event) => {
     expect(reducePage(state, event)).toBe(state);
+  });
+});
+
+describe('a phone without a system web view', () => {
+  const none = initialPageState({ ok: true, address: ADDRESS }, NO_ADDRESS, false);
+  type Asking = Extract<PageEvent, { webViewAvailable: boolean }>;
+  const retry = (webViewAvailable: boolean): Asking => ({ type: 'retry', webViewAvailable });
+  const back = (webViewAvailable: boolean): Asking => ({
+    type: 'appReturned',
+    webViewAvailable,
+  });
+
+  test('starts with the overlay, its own message and the start address, and no web view', () => {
+    expect(none.kind).toBe('noWebView');
+    expect(pageIsShown(none)).toBe(false);
+    expect(overlayOf(none)).toEqual({ message: NO_WEB_VIEW, address: ADDRESS });
+  });
+
+  // Each way to a new web view asks again, and meets the same answer where there is still none.
+  test.each<[string, _SecondPageState, Asking, number]>([
+    ['Retry at start', none, retry(true), 0],
+    ['the app’s return at start', none, back(true), 0],
+    [
+      'Retry after a dead renderer',
+      after({ type: 'rendererGone', reclaimed: false }),
+      retry(true),
+      1,
+    ],
+    ['the return after a reclaim', after({ type: 'rendererGone', reclaimed: true }), back(true), 1],
+  ])(
+    '%s brings up a web view where there is one, and the overlay where not',
+    (_, state, event, generation) => {
+      expect(reducePage(state, event)).toEqual({
+        kind: 'loading',
+        view: { address: ADDRESS, generation, attempt: 0 },
+        revealPending: false,
+      });
+      const still = reducePage(state, { ...event, webViewAvailable: false });
+      expect(still).toEqual({
+        kind: 'noWebView',
+        view: { address: ADDRESS, generation, attempt: 0 },
+      });
+      // Another attempt is another state: the screen logs each.
+      expect(still).not.toBe(state);
+      expect(overlayOf(still)).toEqual({ message: NO_WEB_VIEW, address: ADDRESS });
+    },
+  );
+
+  test('a retry in a web view already made does not ask for one', () => {
+    const failed = after({ type: 'mainFrameFailed', message: 'net::ERR_FAILED' });
+    expect(reducePage(failed, retry(false))).toMatchObject({
+      kind: 'loading',
+      view: { generation: 0, attempt: 1 },
+    });
+    expect(reducePage(start, back(false))).toBe(start);
+  });
+
+  test.each(
+    EVERY_EVENT.filter(({ type }) => type !== 'retry' && type !== 'appReturned').map(
+      (event) => [event.type, event] as const,
+    ),
+  )('with no web view to hear from, stays as it is on %s', (_, event) => {
+    expect(reducePage(none, event)).toBe(none);
   });
 });
