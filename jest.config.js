@@ -14,6 +14,10 @@ const expoModulesCore = path.dirname(
   }),
 );
 
+// The URL parser's byte helpers (@exodus/bytes) ship as ES modules only, which Jest's CommonJS
+// runtime cannot require: they are compiled as the preset's React Native packages are.
+const { transformIgnorePatterns } = require('jest-expo/android/jest-preset');
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
@@ -26,6 +30,9 @@ module.exports = {
     '^expo-modules-core$': expoModulesCore,
     '^expo-modules-core/(.*)$': `${expoModulesCore}/$1`,
   },
+  transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
+    pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@exodus/bytes|'),
+  ),
   // Mutation testing keeps copies of the project there while it runs.
   modulePathIgnorePatterns: ['<rootDir>/artifacts/'],
   clearMocks: true,

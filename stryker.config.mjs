@@ -6,6 +6,10 @@ export default {
   jest: { projectType: 'custom', configFile: 'jest.config.js', enableFindRelatedTests: true },
   // Each mutant runs only the tests that reached it.
   coverageAnalysis: 'perTest',
+  // Mutants TypeScript rejects (a style value no union holds, a null the types forbid) are
+  // dropped before any test runs, rather than marked by hand.
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
   // Stryker's own parser plugins clash with the project's Babel preset (decorators) on .js files.
   mutator: { plugins: [] },
   mutate: [

@@ -16,7 +16,7 @@ import {
   webViewErrors,
   type Fault,
 } from './support/app';
-import type { Sample } from './support/sampler';
+import type { Recording, Sample } from './support/sampler';
 
 // What Chromium prints of failures these tests bring about on purpose.
 const LOAD_FAILED = /^Failed to load resource: /;
@@ -95,8 +95,9 @@ test.describe('the web page screen', () => {
       expect(Math.abs(layer(middle) - 0.5)).toBeLessThan(0.25);
 
       await expect(frameOf(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
-      // The app's title, not the screen's route name, whichever screen is up.
+      // The app's title, not the screen's route name, whichever screen is up; its one language.
       expect(await page.title()).toBe('Orvanta');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
       expect(webViewErrors(consoleLines)).toEqual([]);
       await expect(page.getByTestId('error-overlay')).toHaveCount(0);
       expect(startAddressRequests(app)).toEqual({ probes: 0, navigations: 1 });
@@ -161,6 +162,21 @@ test.describe('the web page screen', () => {
     }
   });
 
+  // The stand-in's frame once had a sandbox its page could lift (scripts and its own origin both
+  // allowed), and Chromium said so on every load.
+  test('the app and its login page load without a warning from the browser', async ({
+    page,
+    openApp,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openApp();
+    await waitForRevealed(page);
+    expect(warnings).toEqual([]);
+  });
+
   test('a tap or key press on the page while it is covered does not reach it; once shown, it does', async ({
     openApp,
   }) => {
@@ -193,6 +209,37 @@ test.describe('the web page screen', () => {
       email: 'ada@example.com',
       focused: 'email',
     });
+  });
+
+  test('a tap on the page in the 500 ms between its load and the reveal does not reach it', async ({
+    openApp,
+  }) => {
+    // Its image holds the load back until the web page screen is in, not preloaded under the splash.
+    const { page } = await openApp({ fault: { kind: 'slow', resource: 'image', delayMs: 4000 } });
+    // The frame's load event, as the sampler saw it: the page has finished, the reveal waits.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __orvanta: Recording }).__orvanta.frameLoads.some((l) =>
+          l.src.includes('/kestrane_login/'),
+        ),
+      undefined,
+      { polling: 'raf' },
+    );
+    const emailField = (await frameOf(page).locator('#email').boundingBox())!;
+    await page.mouse.click(
+      emailField.x + emailField.width / 2,
+      emailField.y + emailField.height / 2,
+    );
+    const clickedAt = await page.evaluate(() => performance.now());
+    const loaded = (await recording(page)).frameLoads.find((l) =>
+      l.src.includes('/kestrane_login/'),
+    )!.t;
+    // The tap landed inside the wait, or the test proves nothing.
+    expect(clickedAt - loaded).toBeLessThan(500);
+    await page.keyboard.type('typed while covered');
+
+    await waitForRevealed(page);
+    expect(await frameState(page)).toEqual({ clicks: 0, email: '', focused: undefined });
   });
 
   test('signing in on the shown page loads the next page in place', async ({ openApp }) => {

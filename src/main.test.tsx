@@ -49,6 +49,18 @@ test.each([
   expect(retryBackground()).toBe(primary);
 });
 
+// The splash, the cover and the overlay are navy, under the status bar too: its icons stay light
+// whatever the system's own setting would give.
+test.each(['light', 'dark'] as const)(
+  'the status bar shows light icons, with the system in %s mode',
+  (scheme) => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+    render(<OrvantaApp />);
+    // React Native's contract: 'light-content' is white text and icons.
+    expect(screen.UNSAFE_getByType(ReactNative.StatusBar).props.barStyle).toBe('light-content');
+  },
+);
+
 test('the web page screen fills the window, from the app’s root down', () => {
   render(<OrvantaApp />);
   advance(2700);

@@ -38,7 +38,7 @@ const THEMES = {
 // No linking, no named deep links: the splash is the one way in.
 const SCREEN_OPTIONS = { headerShown: false, ...fadeAndGrow } as const;
 // The browser tab's title; Android has none.
-// Stryker disable next-line ObjectLiteral,ArrowFunction: checked only in Chromium: e2e/page.e2e.ts, "the web page screen" (the page's title)
+// Stryker disable next-line ObjectLiteral: checked only in Chromium: e2e/page.e2e.ts, "the web page screen" (the page's title)
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 export function OrvantaApp() {

@@ -44,6 +44,28 @@ export function talkBackStops(root: ReactTestInstance): string[] {
   return stops;
 }
 
+/**
+ * What TalkBack announces of the views below `root` as they appear: Android reads a view whose
+ * accessibilityLiveRegion is 'polite' or 'assertive' (the latter at once, interrupting) when it
+ * shows or changes, with the words it holds.
+ */
+export function talkBackAnnouncements(root: ReactTestInstance): string[] {
+  const announced: string[] = [];
+  const visit = (node: ReactTestInstance) => {
+    if (typeof node.type === 'string') {
+      if (hidden(node)) return;
+      const region: unknown = node.props.accessibilityLiveRegion;
+      if (region === 'polite' || region === 'assertive') {
+        announced.push(`${region}: ${words(node)}`);
+        return;
+      }
+    }
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  visit(root);
+  return announced;
+}
+
 /** Whether TalkBack can reach `node`: neither it nor anything it lies in is hidden. */
 export function heardByTalkBack(node: ReactTestInstance): boolean {
   for (let n: ReactTestInstance | null = node; n; n = n.parent) {

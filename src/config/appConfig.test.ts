@@ -1,7 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { getConfig } from '@expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
 
 const root = join(__dirname, '..', '..');
 
@@ -105,7 +108,7 @@ describe('the config Gradle embeds in the APK', () => {
   test('is refused for a bad host in development too', () => {
     expect(
       embeddedConfig({ ORVANTA_HOST: 'localhost:00443', NODE_ENV: 'development' }).error,
-    ).toMatch(/ORVANTA_HOST has a port that is not a number/);
+    ).toMatch(/ORVANTA_HOST is read by the URL parser as localhost: write it that way/);
   });
 });
 
@@ -116,10 +119,10 @@ describe.each([
   ['npx expo export', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'NOWHERE']],
   ['npm run preview', [process.execPath, 'preview/cli.mjs']],
 ])('%s', (_name, [command, ...args]) => {
+  // Which values are refused, and why, is the host rule's table (hostRule.test.ts); this is how a
+  // refusal reaches the person who ran the command.
   test.each([
-    ['a host that is no canonical address', { ORVANTA_HOST: '127.1' }, /^ORVANTA_HOST .*"127.1"$/],
     ['a host with a path', { ORVANTA_HOST: 'x.com/evil' }, /^ORVANTA_HOST .*"x.com\/evil"$/],
-    ['a host set but empty', { ORVANTA_HOST: '' }, /^ORVANTA_HOST .*""$/],
     [
       'a start path with a host in it',
       { ORVANTA_HOST: 'login.example.com', ORVANTA_START_PATH: '//evil.test/login' },
@@ -179,3 +182,22 @@ test('an export without a host fails in one line naming ORVANTA_HOST', () => {
       '`expo run:android` use the demo service at localhost:8443',
   ]);
 }, 60_000);
+
+// The login page is used in either orientation: the activity Expo's manifest step writes leaves
+// its orientation to the system, which turns it with the phone (Android's "unspecified").
+test('the app turns with the phone: its activity is locked to no orientation', async () => {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true });
+  const file = join(mkdtempSync(join(tmpdir(), 'orvanta-manifest-')), 'AndroidManifest.xml');
+  writeFileSync(
+    file,
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>' +
+      '<activity android:name=".MainActivity" /></application></manifest>',
+  );
+  const manifest = AndroidConfig.Orientation.setAndroidOrientation(
+    exp,
+    await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+  );
+  expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$).toMatchObject({
+    'android:screenOrientation': 'unspecified',
+  });
+});

@@ -135,7 +135,7 @@ describe('the host a build is for', () => {
       error = thrown as Error;
     }
     const line = error!.message;
-    expect(line).toMatch(/^ORVANTA_HOST has a port that is not a number 1-65535/);
+    expect(line).toMatch(/^ORVANTA_HOST has port 0, which names no server, got "x:0"$/);
     // What @expo/config does with an error its config throws.
     error!.message = `Error reading Expo config at app.config.ts:\n\n${error!.message}`;
     expect(error!.message).toBe(line);

@@ -5,7 +5,6 @@ import { TRANSITION_DURATION_MS, TRANSITION_START_SCALE } from '../constants';
 
 // Progress runs linearly; opacity and scale both follow it unchanged.
 const linear: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
-  // Stryker disable next-line StringLiteral: equivalent: the stack springs for 'spring' alone and times any other value (Card.tsx)
   animation: 'timing',
   config: { duration: TRANSITION_DURATION_MS, easing: Easing.linear },
 };
@@ -29,5 +28,4 @@ export const fadeAndGrow: StackNavigationOptions = {
   animation: 'default',
   cardStyleInterpolator: fadeAndGrowInterpolator,
   transitionSpec: { open: linear, close: linear },
-  gestureEnabled: false,
 };

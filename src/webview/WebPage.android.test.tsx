@@ -205,13 +205,6 @@ const ROWS: Row[] = [
     },
   },
   {
-    row: 17,
-    operation: 'WebView.loadUrl(the start address, no extra headers)',
-    attribute: 'newSource',
-    value: { uri: 'https://localhost:8443/kestrane_login/', method: 'GET', headers: [] },
-    android: { settings: ['mPendingSource = source'], calls: ['view.loadUrl(url!!,headerMap)'] },
-  },
-  {
     row: 0, // not a row of the table: the web view's own default, which the package overrides
     operation: 'CookieManager.setAcceptThirdPartyCookies(view, false)',
     attribute: 'thirdPartyCookiesEnabled',

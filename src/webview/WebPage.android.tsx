@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { WebView } from 'react-native-webview';
 import type {
   AndroidWebViewProps,
   WebViewErrorEvent,
-  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -16,40 +15,29 @@ import { opensInBrowserTab } from './newWindow';
 import type { WebPageProps } from './types';
 import { toWebResourceError } from './webResourceError';
 
-// Every settings object is checked against the package's Android props: WebView's props are
-// generic, so a misspelt prop would otherwise type-check and never reach the device.
-
-// The embedding's own defaults, set explicitly so that they cannot drift with the package.
-const EMBEDDING_DEFAULTS = {
+// Every setting in one object, checked against the package's Android props: WebView's props
+// are generic, so a misspelt prop would otherwise type-check and never reach the device.
+const SETTINGS = {
+  javaScriptEnabled: true,
+  userAgent: USER_AGENT,
+  // The embedding's own defaults, set explicitly so that they cannot drift with the package.
   domStorageEnabled: true,
   javaScriptCanOpenWindowsAutomatically: true,
   setSupportMultipleWindows: true,
   setDisplayZoomControls: false,
   setBuiltInZoomControls: true,
   allowsFullscreenVideo: true,
+  // Remote inspection of the page is for development builds only.
+  webviewDebuggingEnabled: __DEV__,
+  mediaPlaybackRequiresUserAction: false,
+  mixedContentMode: 'never',
+  // The package turns third-party cookies on; this keeps the web view's own default, off.
+  thirdPartyCookiesEnabled: false,
+  // WebAuthn for the app's own relying parties, where the build turns passkeys on. Otherwise the
+  // prop is left out rather than set false: its setter is a web view operation of its own, and a
+  // build without passkeys issues none beyond the screen's settings.
+  ...(PASSKEYS ? { webAuthenticationEnabled: true } : {}),
 } as const satisfies AndroidWebViewProps;
-
-/** The screen's Android-specific settings. */
-function _configureAndroidWebView() {
-  return {
-    // Remote inspection of the page is for development builds only.
-    webviewDebuggingEnabled: __DEV__,
-    mediaPlaybackRequiresUserAction: false,
-    mixedContentMode: 'never',
-  } as const satisfies AndroidWebViewProps;
-}
-
-const ANDROID_SETTINGS = _configureAndroidWebView();
-
-// The package turns third-party cookies on; this keeps the web view's own default, off.
-const COOKIES = { thirdPartyCookiesEnabled: false } as const satisfies AndroidWebViewProps;
-
-// WebAuthn for the app's own relying parties, where the build turns passkeys on. Otherwise the
-// prop is left out rather than set false: its setter is a web view operation of its own, and a
-// build without passkeys issues none beyond the screen's settings.
-const WEB_AUTHENTICATION = (
-  PASSKEYS ? { webAuthenticationEnabled: true } : {}
-) satisfies AndroidWebViewProps;
 
 const sourceFor = (uri: string) => ({ uri, method: 'GET', headers: {} }) as const;
 
@@ -64,7 +52,6 @@ export function WebPage({
   onPageFinished,
   onWebResourceError,
   onRendererGone,
-  interactive,
 }: WebPageProps) {
   const webView = useRef<WebView>(null);
   // Fixed for the view's life: a new source object would load the page again.
@@ -75,7 +62,6 @@ export function WebPage({
   // Each attempt after the view's first loads the start address again in the same view.
   const [firstAttempt] = useState(attempt);
   useEffect(() => {
-    // Stryker disable next-line OptionalChaining: equivalent: the native view's ref is set in the commit that mounts it, before that commit's effects run
     if (attempt !== firstAttempt) webView.current?.loadUrl(startAddress);
   }, [attempt, firstAttempt, startAddress]);
 
@@ -83,7 +69,7 @@ export function WebPage({
   // never re-renders the native web view.
   const webViewElement = useMemo(
     () => {
-      const onLoad = (event: WebViewNavigationEvent) => onPageFinished(event.nativeEvent.url);
+      const onLoad = () => onPageFinished();
 
       const onError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
         // Keeps the package from drawing an error view of its own.
@@ -117,18 +103,13 @@ export function WebPage({
         <WebView
           ref={webView}
           source={source}
-          {...EMBEDDING_DEFAULTS}
-          javaScriptEnabled
+          {...SETTINGS}
           style={styles.webView}
-          userAgent={USER_AGENT}
           onLoad={onLoad}
           onError={(event) => onError(event, true)}
           onLoadSubResourceError={(event) => onError(event, false)}
           onRenderProcessGone={onRenderProcessGone}
           onOpenWindow={onOpenWindow}
-          {...ANDROID_SETTINGS}
-          {...COOKIES}
-          {...WEB_AUTHENTICATION}
         />
       );
     },
@@ -136,19 +117,9 @@ export function WebPage({
     [source, onPageFinished, onWebResourceError, onRendererGone],
   );
 
-  return (
-    // Hidden from touch and from screen readers until the page is shown.
-    <View
-      style={styles.fill}
-      pointerEvents={interactive ? 'auto' : 'none'}
-      aria-hidden={!interactive}
-    >
-      {webViewElement}
-    </View>
-  );
+  return webViewElement;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   webView: { flex: 1, backgroundColor: WEB_VIEW_BACKGROUND },
 });

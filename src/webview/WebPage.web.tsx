@@ -11,10 +11,10 @@ import type { WebPageProps, WebResourceError } from './types';
 const ERROR_UNKNOWN = -1;
 const ERROR_HOST_LOOKUP = -2;
 
-// Android's policy, as far as an iframe can carry it: scripts, forms, storage and new windows;
-// no downloads, no top-level navigation. No `allow` list, so camera, microphone and location
-// are refused without a prompt.
-const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+// No sandbox. The stand-in reads the frame's document, so the frame must keep its own origin,
+// and the login page needs its scripts: a sandbox that allows both is one the page can lift
+// (Chromium warns so on every load), so it would restrict nothing. The page framed is the app's
+// own service, as in the Android web view.
 
 // A new document's early sub-resource errors fire before its load event, so the frame is
 // watched this often from the start of a navigation until the document can be hooked.
@@ -150,10 +150,10 @@ function createFrameDriver() {
    * Ends a load that failed as Android's web view does: page finished for the failing
    * address first, then the error; later loads of whatever the frame holds are not reported.
    */
-  const failLoad = (url: string, error: WebResourceError) => {
+  const failLoad = (error: WebResourceError) => {
     phase = 'failed';
     clearTimeout(stallTimer);
-    if (alive) handlers?.onPageFinished(url);
+    if (alive) handlers?.onPageFinished();
     report(error);
   };
 
@@ -171,7 +171,7 @@ function createFrameDriver() {
       if (!isCurrent(id) || phase !== 'navigating' || frame?.contentDocument !== doc) return;
       if (arrived()) return;
       probe(target).then((failure) => {
-        if (failure && isCurrent(id) && phase === 'navigating') failLoad(target, failure);
+        if (failure && isCurrent(id) && phase === 'navigating') failLoad(failure);
       });
     }, STALL_MS);
   };
@@ -232,17 +232,17 @@ function createFrameDriver() {
   const onBlocked = () => {
     if (!alive || (phase !== 'navigating' && phase !== 'classifying')) return;
     stopWatching();
-    failLoad(target, {
+    failLoad({
       code: ERROR_UNKNOWN,
       description: BLOCKED_DESCRIPTION,
       isForMainFrame: true,
     });
   };
 
-  const finishLoad = (url: string) => {
+  const finishLoad = () => {
     phase = 'loaded';
     clearTimeout(stallTimer);
-    handlers?.onPageFinished(url);
+    handlers?.onPageFinished();
   };
 
   const onLoad = () => {
@@ -259,12 +259,11 @@ function createFrameDriver() {
       phase = 'loaded';
       hookDocument();
       sweepResources(current.doc, current.win);
-      finishLoad(current.win.location.href);
+      finishLoad();
       return;
     }
-    const src = frame.src;
     if (phase === 'loaded') {
-      finishLoad(src);
+      finishLoad();
       return;
     }
     const id = attempt;
@@ -274,8 +273,8 @@ function createFrameDriver() {
         if (!isCurrent(id) || phase !== 'classifying') return;
         blockedFrames?.check();
         if (hasFailed()) return;
-        if (failure) failLoad(target, failure);
-        else finishLoad(src);
+        if (failure) failLoad(failure);
+        else finishLoad();
       });
       return;
     }
@@ -284,7 +283,6 @@ function createFrameDriver() {
     probe(target).then((failure) => {
       if (!isCurrent(id) || phase !== 'classifying') return;
       failLoad(
-        target,
         failure ?? {
           code: ERROR_UNKNOWN,
           description: `Failed to load ${target}`,
@@ -307,7 +305,7 @@ function createFrameDriver() {
       sideProbe = asked;
       // A page that never loads at all (a connection that broke off) fails by the probe alone.
       asked.then((failure) => {
-        if (failure && isCurrent(id) && phase === 'navigating') failLoad(url, failure);
+        if (failure && isCurrent(id) && phase === 'navigating') failLoad(failure);
       });
     }
     frame.src = url;
@@ -370,15 +368,12 @@ export function WebPage({
   }, [driver, attempt, firstAttempt, startAddress]);
 
   return (
-    <View
-      style={[styles.fill, { pointerEvents: interactive ? 'auto' : 'none' }]}
-      aria-hidden={!interactive}
-    >
+    // Touches and screen readers are kept out by the web layer around it.
+    <View style={styles.fill}>
       {createElement('iframe', {
         ref: driver.setFrame,
         'data-testid': 'web-page',
         title: `${APP_TITLE} login`,
-        sandbox: SANDBOX,
         onLoad: driver.onLoad,
         // Out of the tab order and inert while hidden, so focus cannot reach the covered page.
         tabIndex: interactive ? undefined : -1,

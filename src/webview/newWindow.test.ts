@@ -27,6 +27,8 @@ describe('a window a tap opened', () => {
     ['an address in a list', ['https://login.example.com/']],
     ['not text', 42],
     ['a missing address', undefined],
+    ['null', null],
+    ['an address object', { href: 'https://login.example.com/help' }],
   ])('to %s is dropped', (_, target) => {
     expect(opensInBrowserTab(target, true)).toBe(false);
   });

@@ -15,13 +15,17 @@ export type WebPageProps = {
    * the start address again, in the same view.
    */
   attempt: number;
-  onPageFinished: (url: string) => void;
+  onPageFinished: () => void;
   onWebResourceError: (error: WebResourceError) => void;
   /**
    * The web view's renderer process is gone (crashed, or killed by the system), reported once.
    * The view can show nothing again: the screen takes it away, and a new one is a new key.
    */
   onRendererGone: (didCrash: boolean) => void;
-  /** False while the page is hidden: it then takes no touches and is hidden from accessibility. */
+  /**
+   * False while the page is hidden. The web layer around the page keeps touches and TalkBack
+   * from it then; a browser can also move the keyboard's focus into a frame, which the stand-in
+   * keeps out itself.
+   */
   interactive: boolean;
 };

@@ -39,7 +39,14 @@ describe('which native errors the screen answers', () => {
     ['a fraction', -1.5, 'x'],
     ['NaN', NaN, 'x'],
     ['a string', '-2', 'x'],
+    ['a TLS code as a string', '3', 'SSL error: The certificate has expired'],
     ['missing', undefined, 'x'],
+    ['null', null, 'x'],
+    ['a boolean', true, 'x'],
+    ['an object', { value: -2 }, 'x'],
+    ['infinite', -Infinity, 'x'],
+    ['a TLS code with a description not text', 3, 7],
+    ['1, above the error codes', 1, 'x'],
   ])('a code that is %s is dropped', (_, code, description) => {
     expect(toWebResourceError(code, description, true)).toBeNull();
   });

@@ -11,6 +11,7 @@ import {
   type NativeEventName,
 } from '../nativeWebView';
 import { advance, fakeClockAndLog, PAGE } from '../screen';
+import { tapReaches } from '../touch';
 
 const HUGE = 'net::ERR_FAILED '.repeat(65_536); // 1 MiB
 const NO_URL = Symbol('no url');
@@ -47,21 +48,10 @@ const send = (events: Events) => {
   for (const [name, payload] of events) sendNativeEvent(name, payload);
 };
 
-// Codes that are not the web view's: neither logged nor shown.
+// Codes that are not the web view's: neither logged nor shown. Which those are is decided by one
+// function, tested beside it with every kind (webResourceError.test.ts).
 test.each<[string, Events]>([
   ['a missing code', mainFrame({ description: 'net::ERR_FAILED' })],
-  ['a null code', mainFrame({ code: null, description: 'net::ERR_FAILED' })],
-  ['a boolean code', mainFrame({ code: true, description: 'net::ERR_FAILED' })],
-  ['an object code', mainFrame({ code: { value: -2 }, description: 'net::ERR_FAILED' })],
-  ['a NaN code', mainFrame({ code: NaN, description: 'net::ERR_FAILED' })],
-  ['an infinite code', mainFrame({ code: -Infinity, description: 'net::ERR_FAILED' })],
-  ['a code given as a string', mainFrame({ code: '-2', description: 'net::ERR_FAILED' })],
-  [
-    'a TLS code given as a string',
-    mainFrame({ code: '3', description: 'SSL error: The certificate has expired' }),
-  ],
-  ['a TLS code without a description', mainFrame({ code: 3 })],
-  ['a TLS code with a non-string description', mainFrame({ code: 3, description: 7 })],
   ['a sub-resource with a string code', subResource({ code: '-6', description: 'x' })],
 ])('%s is dropped: nothing logged, and the page is revealed as usual', (_, events) => {
   renderSecondPage();
@@ -70,7 +60,7 @@ test.each<[string, Events]>([
   expect(screen.queryByTestId('error-overlay')).toBeNull();
   // The finished event ahead of the dropped error reveals the page.
   advance(500);
-  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
+  expect(tapReaches(screen.UNSAFE_root)).toBe('the page');
 });
 
 test('a sub-resource failure without a description is logged with an empty one, and shown not', () => {
@@ -136,20 +126,15 @@ test('a finished event without a url still reveals the page', () => {
   renderSecondPage();
   sendNativeEvent('onLoadingFinish', navigation(NO_URL));
   advance(499);
-  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('none');
+  expect(tapReaches(screen.UNSAFE_root)).not.toBe('the page');
   advance(1);
-  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('auto');
-  expect(screen.getByTestId('cover').props.pointerEvents).toBe('none');
+  expect(tapReaches(screen.UNSAFE_root)).toBe('the page');
 });
 
-test.each([
-  ['a missing address', {}],
-  ['a null address', { targetUrl: null }],
-  ['a numeric address', { targetUrl: 443 }],
-  ['an address object', { targetUrl: { href: `${PAGE}help` } }],
-])('a new window with %s is dropped', (_, payload) => {
+// Addresses of every other kind are tested beside the function that decides (newWindow.test.ts).
+test('a new window without an address is dropped', () => {
   renderSecondPage();
-  sendNativeEvent('onOpenWindow', payload);
+  sendNativeEvent('onOpenWindow', {});
   const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
     'react-native/Libraries/ReactNative/RendererProxy',
   );

@@ -16,6 +16,7 @@ import {
   androidWebView,
   detachedAndroidWebView,
   loadUrlCommands,
+  nativeWebView,
   nativeWebViewInstance,
   nativeWebViews,
   renderSecondPage,
@@ -23,6 +24,8 @@ import {
 import { forgetBuilds, renderSecondPageBuiltWith } from '../builtWith';
 import { PAGE as START_ADDRESS } from '../screen';
 import { moveApp, network } from '../system';
+import { heardByTalkBack } from '../talkBack';
+import { tapReaches } from '../touch';
 
 // React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
 // Android is handed.
@@ -282,7 +285,11 @@ const printSpies = () => [console.error, console.warn] as unknown as jest.Mock[]
 const printed = () => printSpies().flatMap((spy) => spy.mock.calls);
 
 function animatedOpacity(testID: string): Animated.Value {
-  for (let node = screen.getByTestId(testID); node; node = node.parent!) {
+  for (
+    let node = screen.getByTestId(testID, { includeHiddenElements: true });
+    node;
+    node = node.parent!
+  ) {
     const opacity = StyleSheet.flatten(node.props.style)?.opacity;
     if (typeof opacity === 'object') return opacity as Animated.Value;
   }
@@ -291,12 +298,6 @@ function animatedOpacity(testID: string): Animated.Value {
 
 const hostTexts = (root: ReactTestInstance) =>
   root.findAll((node) => (node.type as unknown) === 'Text').map((node) => node.props.children);
-
-/** The box around the native web view that gates its touches and accessibility. */
-const webViewGate = () =>
-  screen
-    .getByTestId('web-layer')
-    .find((node) => typeof node.type === 'string' && 'accessibilityElementsHidden' in node.props);
 
 function expectScreenToMatch(m: Model, real: Real) {
   expect(printed()).toEqual([]);
@@ -319,15 +320,9 @@ function expectScreenToMatch(m: Model, real: Real) {
   expect(nativeWebViews()).toHaveLength(m.gone ? 0 : 1);
   // A dead web view's overlay says so (checked below with the other messages).
   if (!m.gone) expect(nativeWebViewInstance()).toBe(real.webViews.at(-1));
-  expect(screen.getByTestId('web-layer').props.pointerEvents).toBe(shown ? 'auto' : 'none');
-  expect(screen.getByTestId('cover').props.pointerEvents).toBe(shown ? 'none' : 'auto');
-  // Screen readers reach the page exactly when a person can see and touch it.
-  if (!m.gone) {
-    const gate = webViewGate().props;
-    expect(gate.pointerEvents).toBe(shown ? 'auto' : 'none');
-    expect(gate.accessibilityElementsHidden).toBe(!shown);
-    expect(gate.importantForAccessibility === 'no-hide-descendants').toBe(!shown);
-  }
+  // A tap reaches the page, and TalkBack does, exactly when a person can see it.
+  expect(tapReaches(screen.UNSAFE_root) === 'the page').toBe(shown);
+  if (!m.gone) expect(heardByTalkBack(nativeWebView())).toBe(shown);
   const overlay = screen.queryByTestId('error-overlay');
   // The message, the start address and Retry's label; a build without an address, the message alone.
   const texts = m.address === null ? [m.errorMessage] : [m.errorMessage, m.address, 'Retry'];

@@ -30,12 +30,10 @@ export function ErrorOverlay({ message, address, onRetry }: Props) {
   return (
     <View testID="error-overlay" style={styles.overlay} accessibilityLiveRegion="assertive">
       <View style={[styles.content, safeArea]}>
-        <View style={styles.column}>
-          <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ICON_SIZE} color={OVERLAY_ICON_COLOR} />
-          <Text style={styles.message}>{message}</Text>
-          {address !== null && <Text style={styles.address}>{address}</Text>}
-          {onRetry !== null && <RetryButton onPress={onRetry} />}
-        </View>
+        <MaterialIcon glyph={WIFI_OFF_ROUNDED} size={ICON_SIZE} color={OVERLAY_ICON_COLOR} />
+        <Text style={styles.message}>{message}</Text>
+        {address !== null && <Text style={styles.address}>{address}</Text>}
+        {onRetry !== null && <RetryButton onPress={onRetry} />}
       </View>
     </View>
   );
@@ -70,18 +68,14 @@ function RefreshIcon({ size, color }: { size: number; color: string }) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: BRAND_NAVY },
-  // The column's place and Retry's gap are checked only in Chromium: e2e/page.e2e.ts, "a
+  // The content's place and Retry's gap are checked only in Chromium: e2e/page.e2e.ts, "a
   // full-screen overlay shows the browser’s description, the start address and Retry".
   // Stryker disable next-line ObjectLiteral: checked only in Chromium, as above
   content: {
     flex: 1,
-    // Stryker disable next-line StringLiteral: checked only in Chromium, as above
     justifyContent: 'center',
-    // Stryker disable next-line StringLiteral: equivalent: stretched across the area instead, the column centres its children on the same middle line
     alignItems: 'center',
   },
-  // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium, as above
-  column: { alignItems: 'center' },
   message: { marginTop: 16, color: OVERLAY_MESSAGE_COLOR, fontSize: 15, textAlign: 'center' },
   address: { marginTop: 8, color: OVERLAY_ADDRESS_COLOR, fontSize: 12, textAlign: 'center' },
   // Stryker disable next-line ObjectLiteral: checked only in Chromium, as above

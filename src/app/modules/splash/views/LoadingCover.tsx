@@ -9,18 +9,19 @@ import type { RevealRef, RevealStyle } from './useReveal';
 
 const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY }));
 
-type Props = { interactive: boolean; reveal: RevealStyle; revealRef: RevealRef };
+type Props = { reveal: RevealStyle; revealRef: RevealRef };
 
 /** The middle layer: the branded cover over the web view until the page is shown. */
-export const LoadingCover = memo(function LoadingCover({ interactive, reveal, revealRef }: Props) {
+export const LoadingCover = memo(function LoadingCover({ reveal, revealRef }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     <Animated.View
       ref={revealRef}
       testID="cover"
       style={[StyleSheet.absoluteFill, reveal]}
-      // Takes the touches that land on it while the page is hidden, so none reach the page.
-      pointerEvents={interactive ? 'none' : 'auto'}
+      // Never takes a touch: the web layer's gate keeps them from the page while it is covered,
+      // and once the page is shown they must pass through the faded cover to it.
+      pointerEvents="none"
     >
       <_SecondPageDesign width={width} height={height} />
     </Animated.View>
@@ -56,11 +57,10 @@ const _SecondPageDesign = memo(function _SecondPageDesign({
   );
 });
 
-// Stryker disable next-line ObjectLiteral: checked only in Chromium: both styles, by the two browser tests named below
 const styles = StyleSheet.create({
   // Sized outright: react-native-web would otherwise give the image its PNG's own size.
   // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover's background fills the whole window, under the system bars too"
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  // Stryker disable next-line ObjectLiteral,StringLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover shows its icon centred, 60 % of the window wide, in the image's own proportions"
+  // Stryker disable next-line ObjectLiteral: checked only in Chromium: e2e/page.e2e.ts, "the cover shows its icon centred, 60 % of the window wide, in the image's own proportions"
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

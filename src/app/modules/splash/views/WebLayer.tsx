@@ -14,7 +14,7 @@ type Props = {
   interactive: boolean;
   reveal: RevealStyle;
   revealRef: RevealRef;
-  onPageFinished: (url: string) => void;
+  onPageFinished: () => void;
   onWebResourceError: (error: WebResourceError) => void;
   onRendererGone: (didCrash: boolean) => void;
 };
@@ -32,11 +32,14 @@ export const WebLayer = memo(function WebLayer({
   const created = useAfterFirstFrame();
   const safeArea = useKeyboardRoom(useSafeAreaPadding(0));
   return (
+    // The one gate: until the page is shown it takes no touches and is hidden from TalkBack,
+    // with all it holds (React Native maps aria-hidden to no-hide-descendants on Android).
     <Animated.View
       ref={revealRef}
       testID="web-layer"
       style={[styles.fill, reveal]}
       pointerEvents={interactive ? 'auto' : 'none'}
+      aria-hidden={!interactive}
     >
       <View style={[styles.fill, safeArea]}>
         {created && view !== null && (

@@ -10,6 +10,7 @@ import {
 } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { moveApp } from '../../../../../test/system';
+import { tapReaches } from '../../../../../test/touch';
 
 const MESSAGE = 'The system web view is not available.';
 const LINE = 'WEBVIEW ERROR: no system web view - missing, disabled or being updated';
@@ -28,7 +29,8 @@ afterEach(() => {
 });
 
 const overlay = () => screen.queryByTestId('error-overlay');
-const pointerEvents = (testID: string) => screen.getByTestId(testID).props.pointerEvents;
+/** Where a tap on the page's place lands: 'the page' once it takes taps. */
+const tap = () => tapReaches(screen.UNSAFE_root);
 
 function expectNoWebViewOverlay() {
   expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
@@ -40,7 +42,7 @@ function expectNoWebViewOverlay() {
 /** A web view loading the start address under the cover, revealed 500 ms after it finished. */
 function expectLoadingThenShown() {
   expect(overlay()).toBeNull();
-  expect(pointerEvents('cover')).toBe('auto');
+  expect(tap()).not.toBe('the page');
   expect(nativeWebView().props.newSource).toEqual({
     uri: 'https://localhost:8443/kestrane_login/',
     method: 'GET',
@@ -48,10 +50,9 @@ function expectLoadingThenShown() {
   });
   androidWebView.pageFinished(PAGE);
   advance(499);
-  expect(pointerEvents('web-layer')).toBe('none');
+  expect(tap()).not.toBe('the page');
   advance(1);
-  expect(pointerEvents('web-layer')).toBe('auto');
-  expect(pointerEvents('cover')).toBe('none');
+  expect(tap()).toBe('the page');
 }
 
 describe('a phone without a system web view', () => {

@@ -7,7 +7,7 @@ import { RadialGradient, Rect } from 'react-native-svg';
 
 import { nativeWebViews, setWindow } from '../../../../../test/nativeWebView';
 import { OrvantaApp } from '../../../../main';
-import { fadeAndGrow, fadeAndGrowInterpolator } from '../../../../navigation/fadeAndGrow';
+import { fadeAndGrowInterpolator } from '../../../../navigation/fadeAndGrow';
 import { SplashPage } from './splash_sceen';
 
 // The launch screen's library, with its hide call recorded.
@@ -232,7 +232,4 @@ describe('the hand-over to the web page screen', () => {
 
   // Its 700 ms, linear, as painted: e2e/splash.e2e.ts, "fades and grows the web page screen in
   // over about 700 ms".
-  test('cannot be undone by a swipe back to the splash', () => {
-    expect(fadeAndGrow.gestureEnabled).toBe(false);
-  });
 });

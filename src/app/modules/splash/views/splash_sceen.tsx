@@ -79,8 +79,7 @@ export function SplashPage() {
   );
 }
 
-// Stryker disable next-line ObjectLiteral: checked in Chromium, splash.e2e.ts "shows the radial gradient and a logo 70 % of the window wide…" (box fills the window, logo centred)
 const styles = StyleSheet.create({
-  // Stryker disable next-line ObjectLiteral,StringLiteral: checked in Chromium, splash.e2e.ts "shows the radial gradient and a logo 70 % of the window wide…" (box fills the window, logo centred)
+  // Stryker disable next-line ObjectLiteral: checked in Chromium, splash.e2e.ts "shows the radial gradient and a logo 70 % of the window wide…" (box fills the window, logo centred)
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BRAND_NAVY },
 });

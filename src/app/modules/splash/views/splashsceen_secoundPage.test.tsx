@@ -18,6 +18,8 @@ import {
 } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
 import { moveApp, network } from '../../../../../test/system';
+import { heardByTalkBack, talkBackAnnouncements } from '../../../../../test/talkBack';
+import { tapReaches } from '../../../../../test/touch';
 
 // React Native's own View, not the preset's stand-in: it turns aria-hidden into the props
 // Android is handed.
@@ -46,11 +48,12 @@ beforeEach(() => {
   jump = jest.spyOn(Animated.Value.prototype, 'setValue');
 });
 
-const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const pointerEvents = (testID: string) => screen.getByTestId(testID).props.pointerEvents;
+// The layers are found by test ID, hidden from TalkBack or not: nothing visible names them.
+const layer = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const flat = (testID: string) => StyleSheet.flatten(layer(testID).props.style);
 /** The opacity node an animated layer was given (its painted value lives on the UI thread). */
 function animatedOpacity(testID: string): Animated.Value {
-  for (let node = screen.getByTestId(testID); node; node = node.parent!) {
+  for (let node = layer(testID); node; node = node.parent!) {
     const opacity = StyleSheet.flatten(node.props.style)?.opacity;
     if (typeof opacity === 'object') return opacity as Animated.Value;
   }
@@ -61,14 +64,15 @@ const overlay = () => screen.queryByTestId('error-overlay');
 /** The reveal's targets, in the order they were set. */
 const revealTargets = () => timing.mock.calls.map(([, config]) => config.toValue);
 
+/** The page takes a person's taps and TalkBack reaches it. */
 function expectShown() {
   expect(overlay()).toBeNull();
-  expect(pointerEvents('web-layer')).toBe('auto');
-  expect(pointerEvents('cover')).toBe('none');
+  expect(tapReaches(screen.UNSAFE_root)).toBe('the page');
+  expect(heardByTalkBack(nativeWebView())).toBe(true);
   expect(revealTargets().at(-1)).toBe(1);
 }
 
-/** Where the page's opacity was last sent: by a fade or at once; covered (0) from the start. */
+/** Where the page's opacity was last sent, by a fade or at once; before any, where it started. */
 function revealHeading(): unknown {
   const value = animatedOpacity('web-layer');
   const moves = [
@@ -84,12 +88,24 @@ function revealHeading(): unknown {
     ]),
   ].filter(([v]) => v === value);
   moves.sort((a, b) => (a[2] as number) - (b[2] as number));
-  return moves.at(-1)?.[1] ?? 0;
+  return moves.length > 0
+    ? moves.at(-1)![1]
+    : (value as unknown as { __getValue(): number }).__getValue();
 }
 
+/** The reveal's wait: the page stays covered 499 ms after it finished, and is shown at 500. */
+function expectShownAfterTheWait() {
+  advance(499);
+  expectCovered();
+  advance(1);
+  expectShown();
+}
+
+/** The page, if there is one yet, takes no taps and TalkBack does not reach it. */
 function expectCovered() {
-  expect(pointerEvents('web-layer')).toBe('none');
-  expect(pointerEvents('cover')).toBe('auto');
+  const [page] = nativeWebViews();
+  expect(tapReaches(screen.UNSAFE_root)).not.toBe('the page');
+  if (page) expect(heardByTalkBack(page)).toBe(false);
   expect(revealHeading()).toBe(0);
 }
 
@@ -107,10 +123,6 @@ describe('web view set-up', () => {
     renderSecondPage();
     expect(flat('second-page').backgroundColor).toBe(BRAND_NAVY);
     expectCovered();
-    const hidden = screen
-      .getByTestId('web-layer')
-      .findByProps({ accessibilityElementsHidden: true });
-    expect(hidden.props.importantForAccessibility).toBe('no-hide-descendants');
   });
 });
 
@@ -118,10 +130,7 @@ describe('reveal after a finished page', () => {
   test('the page is revealed 500 ms after it finished, not before', () => {
     renderSecondPage();
     androidWebView.pageFinished(PAGE);
-    advance(499);
-    expectCovered();
-    advance(1);
-    expectShown();
+    expectShownAfterTheWait();
   });
 
   test('the cross-fade runs 700 ms along the ease-in-out curve, both layers on one value', () => {
@@ -147,15 +156,15 @@ describe('reveal after a finished page', () => {
   test('the cross-fade starts from the 500 ms timer itself, before the shown page is rendered', () => {
     renderSecondPage();
     androidWebView.pageFinished(PAGE);
-    const webLayerTakesTouchesAtStart: unknown[] = [];
+    const pageTakesTapsAtStart: string[] = [];
     timing.mockRestore();
     const start = Animated.timing;
     timing = jest.spyOn(Animated, 'timing').mockImplementation((...args) => {
-      webLayerTakesTouchesAtStart.push(pointerEvents('web-layer'));
+      pageTakesTapsAtStart.push(tapReaches(screen.UNSAFE_root));
       return start(...args);
     });
     advance(500);
-    expect(webLayerTakesTouchesAtStart).toEqual(['none']);
+    expect(pageTakesTapsAtStart).toEqual(['second-page']);
     expectShown();
   });
 
@@ -260,15 +269,11 @@ describe('load failures', () => {
     expectShown();
   });
 
-  test.each([
-    ['0, not an error code', 0],
-    ['below the range', -17],
-    ['above the range', 1],
-    ['a TLS code without its description', 3],
-    ['not whole', -2.5],
-  ])('a main-document error with a code %s is neither logged nor shown', (_, code) => {
+  // Which codes are the web view's is decided by one function, tested beside it
+  // (webResourceError.test.ts); this is what the screen does with one that is not.
+  test("a main-document error with a code that is not the web view's is neither logged nor shown", () => {
     renderSecondPage();
-    androidWebView.mainFrameError(code, 'net::ERR_SOMETHING', PAGE);
+    androidWebView.mainFrameError(-17, 'net::ERR_SOMETHING', PAGE);
     expect(logged()).toEqual([]);
     expect(overlay()).toBeNull();
   });
@@ -375,7 +380,7 @@ describe('the system bars and display cut-outs', () => {
 
   test('the web view stays clear of them', () => {
     renderSecondPage(INSETS);
-    expect(offsetWithin(screen.getByTestId('web-layer'), nativeWebView())).toEqual(INSETS);
+    expect(offsetWithin(layer('web-layer'), nativeWebView())).toEqual(INSETS);
   });
 
   test('the web view fills the rest of the screen', () => {
@@ -470,10 +475,13 @@ describe('the error overlay', () => {
   // Painted navy over the whole window: e2e/page.e2e.ts, "a full-screen overlay shows the
   // browser’s description, the start address and Retry". What TalkBack reads of it, in order:
   // src/components/icons.a11y.test.tsx.
-  test('is announced by TalkBack as soon as it appears', () => {
+  test('is announced by TalkBack as soon as it appears, whatever it was reading', () => {
     renderSecondPage();
+    expect(talkBackAnnouncements(screen.UNSAFE_root)).toEqual([]);
     fail();
-    expect(screen.getByTestId('error-overlay').props.accessibilityLiveRegion).toBe('assertive');
+    expect(talkBackAnnouncements(screen.UNSAFE_root)).toEqual([
+      'assertive: net::ERR_INTERNET_DISCONNECTEDhttps://localhost:8443/kestrane_login/Retry',
+    ]);
   });
 
   test('shows the start address even when a later page inside the site failed', () => {
@@ -508,6 +516,20 @@ describe('Retry', () => {
     expect(loads[0]!.view).toBe(nativeWebViewInstance());
   });
 
+  test('loads the start address, not the page the site had moved on to', () => {
+    const next = 'https://localhost:8443/kestrane_login/verify';
+    renderSecondPage();
+    androidWebView.pageFinished(PAGE);
+    advance(500);
+    androidWebView.pageStarted(next);
+    androidWebView.pageFinished(next);
+    androidWebView.mainFrameError(-6, 'net::ERR_CONNECTION_REFUSED', next);
+    retry();
+    expect(loadUrlCommands().map(({ url }) => url)).toEqual([
+      'https://localhost:8443/kestrane_login/',
+    ]);
+  });
+
   test('each press issues exactly one load, on the same native web view', () => {
     renderSecondPage();
     const mounted = nativeWebViewInstance();
@@ -535,10 +557,7 @@ describe('Retry', () => {
     androidWebView.mainFrameError(-2, 'net::ERR_INTERNET_DISCONNECTED', PAGE);
     retry();
     androidWebView.pageFinished(PAGE);
-    advance(499);
-    expectCovered();
-    advance(1);
-    expectShown();
+    expectShownAfterTheWait();
   });
 });
 
@@ -657,10 +676,7 @@ describe('when the web view renderer is gone', () => {
       // The new view loads its own source; the dead one is sent nothing.
       expect(loadUrlCommands()).toEqual([]);
       androidWebView.pageFinished(PAGE);
-      advance(499);
-      expectCovered();
-      advance(1);
-      expectShown();
+      expectShownAfterTheWait();
     },
   );
 
@@ -733,10 +749,7 @@ describe('a renderer the system reclaimed while the app was in the background', 
     expect(logged()).toEqual([RECLAIMED]);
 
     androidWebView.pageFinished(PAGE);
-    advance(499);
-    expectCovered();
-    advance(1);
-    expectShown();
+    expectShownAfterTheWait();
   });
 
   test('a later return brings up no other web view', () => {
@@ -932,17 +945,11 @@ describe('new windows', () => {
     expectShown();
   });
 
-  test.each([
-    'http://localhost:8443/kestrane_login/',
-    'https://evil.test\\@localhost:8443/',
-    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
-    'mailto:help@example.com',
-    'javascript:alert(1)',
-    'about:blank',
-    '',
-  ])('a tap that opens %s is dropped: nothing opens or loads, and the page stays', (url) => {
+  // Which windows go to a browser tab is decided by one function, tested beside it
+  // (newWindow.test.ts); this is what the screen does with one that does not.
+  test('a tap that opens a plain http address is dropped: nothing opens or loads, and the page stays', () => {
     showPage();
-    androidWebView.openWindow(url, true);
+    androidWebView.openWindow('http://localhost:8443/kestrane_login/', true);
     expect(browserTabs()).toEqual([]);
     expect(loadUrlCommands()).toEqual([]);
     expect(overlay()).toBeNull();

@@ -117,7 +117,7 @@ export const SecondPage = memo(function SecondPage() {
         onWebResourceError={onWebResourceError}
         onRendererGone={onRendererGone}
       />
-      <LoadingCover interactive={interactive} reveal={reveal.cover} revealRef={reveal.coverRef} />
+      <LoadingCover reveal={reveal.cover} revealRef={reveal.coverRef} />
       {overlay !== null && (
         <ErrorOverlay
           message={overlay.message}
