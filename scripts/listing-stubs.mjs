@@ -208,7 +208,8 @@ const DEFAULTS = {
   double: '0d',
 };
 const zero = (type) => DEFAULTS[type] ?? `(${type}) null`;
-const SKIP_CLASS_MODIFIERS = new Set(['sealed']);
+// 'fun interface' (a Kotlin library's): to Java, an interface with one abstract method.
+const SKIP_CLASS_MODIFIERS = new Set(['sealed', 'fun']);
 
 /** Java sources, one per top-level class, for the classes of every excerpt. */
 export function javaStubs(listings) {
