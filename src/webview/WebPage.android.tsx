@@ -11,8 +11,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { PASSKEYS } from '../config/passkeys';
+import { SERVICE } from '../config/service';
 import { USER_AGENT, WEB_VIEW_BACKGROUND } from '../constants';
+import { openAuthTab } from './authTab';
+import { debugLog, refusedRedirectLine, signInInPlaceLine } from './debugLog';
 import { opensInBrowserTab } from './newWindow';
+import { isRedirectBack } from './serviceAddress';
 import type { WebPageProps } from './types';
 import { toWebResourceError } from './webResourceError';
 
@@ -51,6 +55,14 @@ const WEB_AUTHENTICATION = (
   PASSKEYS ? { webAuthenticationEnabled: true } : {}
 ) satisfies AndroidWebViewProps;
 
+// The service the native navigation rule weighs each address against: a tapped link off its site
+// goes to a browser tab (onOpenWindow), an authorization request for it to an Auth Tab.
+const NAVIGATION_RULE = (
+  SERVICE ? { serviceHost: SERVICE.host, serviceSite: SERVICE.site } : {}
+) satisfies AndroidWebViewProps;
+
+type AuthorizationRequest = { url?: unknown; redirectHost?: unknown; redirectPath?: unknown };
+
 const sourceFor = (uri: string) => ({ uri, method: 'GET', headers: {} }) as const;
 
 /**
@@ -71,6 +83,8 @@ export function WebPage({
   const [source] = useState(() => sourceFor(startAddress));
   // The native side can report a dead renderer twice before the view leaves the tree.
   const gone = useRef(false);
+  // One sign-in at a time: a second tap while its Auth Tab opens makes no second tab.
+  const signingIn = useRef(false);
 
   // Each attempt after the view's first loads the start address again in the same view.
   const [firstAttempt] = useState(attempt);
@@ -113,6 +127,43 @@ export function WebPage({
         openBrowserAsync(targetUrl).catch(() => undefined);
       };
 
+      const onAuthorizationRequest = (event: { nativeEvent: AuthorizationRequest }) => {
+        const { url, redirectHost, redirectPath } = event.nativeEvent;
+        const service = SERVICE;
+        if (
+          webView.current === null ||
+          signingIn.current ||
+          service === null ||
+          typeof url !== 'string' ||
+          typeof redirectHost !== 'string' ||
+          typeof redirectPath !== 'string'
+        ) {
+          return;
+        }
+        signingIn.current = true;
+        const done = (outcome: Awaited<ReturnType<typeof openAuthTab>>) => {
+          signingIn.current = false;
+          // The screen went while the tab was open: there is no page to sign in.
+          const view = webView.current;
+          if (view === null) return;
+          switch (outcome.type) {
+            case 'ok':
+              if (isRedirectBack(outcome.url, service.host, redirectPath))
+                view.loadUrl(outcome.url);
+              else debugLog(refusedRedirectLine(outcome.url));
+              return;
+            case 'cancel':
+              return;
+            default:
+              debugLog(signInInPlaceLine(outcome.type));
+              view.loadUrl(url);
+          }
+        };
+        openAuthTab(url, redirectHost, redirectPath).then(done, () =>
+          done({ type: 'unsupported' }),
+        );
+      };
+
       return (
         <WebView
           ref={webView}
@@ -126,9 +177,11 @@ export function WebPage({
           onLoadSubResourceError={(event) => onError(event, false)}
           onRenderProcessGone={onRenderProcessGone}
           onOpenWindow={onOpenWindow}
+          onAuthorizationRequest={onAuthorizationRequest}
           {...ANDROID_SETTINGS}
           {...COOKIES}
           {...WEB_AUTHENTICATION}
+          {...NAVIGATION_RULE}
         />
       );
     },

@@ -42,7 +42,9 @@ export type PageEvent =
   /** `reclaimed`: killed for memory while the app was in the background, not a crash. */
   | { readonly type: 'rendererGone'; readonly reclaimed: boolean }
   | { readonly type: 'retry' }
-  | { readonly type: 'appReturned' };
+  | { readonly type: 'appReturned' }
+  /** A link to the service opened the app: the web view loads it, as Retry loads the start address. */
+  | { readonly type: 'link'; readonly address: string };
 
 const loading = (view: PageView): _SecondPageState => ({
   kind: 'loading',
@@ -88,6 +90,15 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
       return state.kind === 'rendererGone' ? loading(nextView(state.view)) : state;
     case 'appReturned':
       return state.kind === 'reclaimed' ? loading(nextView(state.view)) : state;
+    case 'link':
+      // The link is the view's address from now on: Retry and a new view load it again.
+      if (view) {
+        // Stryker disable next-line ArithmeticOperator: equivalent: an attempt is told from the one before only by being another number, which minus one gives as well
+        return loading({ ...view, address: event.address, attempt: view.attempt + 1 });
+      }
+      return state.kind === 'noAddress'
+        ? state
+        : loading({ ...nextView(state.view), address: event.address });
   }
 }
 

@@ -2,6 +2,7 @@ import { memo, useEffect, useReducer, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
+import { SERVICE } from '../../../../config/service';
 import { START } from '../../../../config/startAddress';
 import { BRAND_NAVY, NO_START_ADDRESS_MESSAGE } from '../../../../constants';
 import { onConnectivityReturn } from '../../../../webview/connectivity';
@@ -12,6 +13,7 @@ import {
   rendererReclaimedLine,
   webViewErrorLine,
 } from '../../../../webview/debugLog';
+import { onServiceLinks } from '../../../../webview/serviceLinks';
 import type { WebResourceError } from '../../../../webview/types';
 import { ErrorOverlay } from './ErrorOverlay';
 import { LoadingCover } from './LoadingCover';
@@ -71,6 +73,8 @@ export const SecondPage = memo(function SecondPage() {
   // Retry, and the return of the network over the overlay, which retries once by itself.
   const _retryLoad = useLatestCallback(() => dispatch({ type: 'retry' }));
 
+  const onLink = useLatestCallback((address: string) => dispatch({ type: 'link', address }));
+
   const onAppStateChange = useLatestCallback((next: string) => {
     if (next === 'active') dispatch({ type: 'appReturned' });
   });
@@ -82,14 +86,17 @@ export const SecondPage = memo(function SecondPage() {
       if (!START.ok) debugLog(noStartAddressLine(START.problem));
       const appState = AppState.addEventListener('change', onAppStateChange);
       const stopNetwork = onConnectivityReturn(_retryLoad);
+      // The service's links that open the app: the one it started with, then each while it runs.
+      const stopLinks = START.ok && SERVICE ? onServiceLinks(SERVICE.host, onLink) : () => {};
       return () => {
         mounted.current = false;
         appState.remove();
         stopNetwork();
+        stopLinks();
       };
     },
-    // Stryker disable next-line ArrayDeclaration: equivalent: both handlers keep one identity, so any deps run the effect once
-    [onAppStateChange, _retryLoad],
+    // Stryker disable next-line ArrayDeclaration: equivalent: the handlers keep one identity, so any deps run the effect once
+    [onAppStateChange, _retryLoad, onLink],
   );
 
   // Each layer is memoised on what it shows, so that a change of state re-renders only the

@@ -1,0 +1,41 @@
+import { Linking, Platform } from 'react-native';
+
+import { debugLog, refusedLinkLine } from './debugLog';
+import { isServiceAddress } from './serviceAddress';
+
+// The browser build has no intents: the page's own address carries the link, percent-encoded,
+// as its `link` query parameter (`?link=https%3A%2F%2F…`).
+const LINK_PARAMETER = 'link';
+
+function linkIn(opened: string | null | undefined): string | null {
+  if (opened == null) return null;
+  if (Platform.OS !== 'web') return opened;
+  const query = new RegExp(`[?&]${LINK_PARAMETER}=([^&#]*)`).exec(opened)?.[1];
+  if (query === undefined) return null;
+  try {
+    return decodeURIComponent(query.replace(/\+/g, ' '));
+  } catch {
+    return query;
+  }
+}
+
+/**
+ * Calls `onLink` with each link to the service that opens the app: the one it was started with
+ * (a cold start), then each that comes while it runs. A link to any other host, or not https, is
+ * logged and never handed on. Returns the function that stops listening.
+ */
+export function onServiceLinks(host: string, onLink: (address: string) => void): () => void {
+  let listening = true;
+  const take = (opened: string | null | undefined) => {
+    const link = linkIn(opened);
+    if (!listening || link === null) return;
+    if (isServiceAddress(link, host)) onLink(link);
+    else debugLog(refusedLinkLine(link));
+  };
+  Linking.getInitialURL().then(take, () => undefined);
+  const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => take(url));
+  return () => {
+    listening = false;
+    subscription.remove();
+  };
+}
