@@ -1122,6 +1122,110 @@ step(
   },
 );
 
+const AUTH_TAB =
+  'modules/auth-tab/android/src/main/java/expo/modules/orvanta/authtab/AuthTabModule.kt';
+
+function checkAuthTab(text) {
+  const root = syntax(AUTH_TAB, text);
+  const all = calls(root);
+  const contracts = all.find((c) => c.callee === 'RegisterActivityContracts');
+  const registered = contracts
+    ? calls(contracts.node).filter((c) => c.callee === 'registerForActivityResult')
+    : [];
+  ensure(
+    registered.length === 1 &&
+      registered[0].args[0]?.text === 'AuthTabContract()' &&
+      all.filter((c) => c.callee === 'registerForActivityResult').length === 1,
+    "the Auth Tab's contract must be registered once, in RegisterActivityContracts (Expo's activity-result registry)",
+  );
+  ensure(
+    all.some((c) => c.text.startsWith('AsyncFunction("open")')),
+    'the module must define the async function open',
+  );
+  const supported = all.find((c) => c.callee === 'CustomTabsClient.isAuthTabSupported');
+  ensure(
+    supported,
+    'the module must check that the browser offers an Auth Tab before it launches one',
+  );
+  const post = all.find((c) => c.callee === 'Handler(Looper.getMainLooper()).post');
+  ensure(
+    post && calls(post.node).some((c) => c.callee === 'started.launch'),
+    "the launch must be posted to the main thread, where Expo's registry starts the activity",
+  );
+  const create = methods(root).find((m) => m.sig.endsWith('AuthTabContract.createIntent'));
+  const made = create ? calls(create.node).map((c) => c.text) : [];
+  for (const expected of [
+    'AuthTabIntent.Builder().build()',
+    'intent.setData(Uri.parse(input.url))',
+    'intent.putExtra(AuthTabIntent.EXTRA_HTTPS_REDIRECT_HOST, input.redirectHost)',
+    'intent.putExtra(AuthTabIntent.EXTRA_HTTPS_REDIRECT_PATH, input.redirectPath)',
+    'intent.setPackage(input.browser)',
+  ]) {
+    ensure(
+      made.some((m) => squeeze(m) === squeeze(expected)),
+      `the Auth Tab's intent must be made as AuthTabIntent.launch makes it: ${expected}`,
+    );
+  }
+  const results = root.leaves.filter((l) => /^RESULT_/.test(l.leaf)).map((l) => l.leaf);
+  for (const code of ['RESULT_OK', 'RESULT_VERIFICATION_FAILED', 'RESULT_VERIFICATION_TIMED_OUT']) {
+    ensure(results.includes(code), `the Auth Tab's answer must tell ${code} apart`);
+  }
+}
+
+step(
+  'W2  the Auth Tab registered once through Expo, checked for, launched on the main thread',
+  () => {
+    const text = fs.readFileSync(path.join(ROOT, AUTH_TAB), 'utf8');
+    checkAuthTab(text);
+    const variants = [
+      [
+        'without the support check',
+        [/!CustomTabsClient\.isAuthTabSupported\(context, browser\)/, 'false'],
+      ],
+      ['launched off the main thread', [/Handler\(Looper\.getMainLooper\(\)\)\.post/, 'run']],
+      [
+        'without the redirect path',
+        [
+          /intent\.putExtra\(AuthTabIntent\.EXTRA_HTTPS_REDIRECT_PATH, input\.redirectPath\)/,
+          'Unit',
+        ],
+      ],
+    ];
+    const refused = [];
+    for (const [what, change] of variants) {
+      const variant = text.replace(...change);
+      ensure(variant !== text, `the module ${what}: the part to change was not found`);
+      let caught = null;
+      try {
+        checkAuthTab(variant);
+      } catch (e) {
+        if (!(e instanceof CheckError)) throw e;
+        caught = e;
+      }
+      ensure(caught, `this check also passes on the module ${what}, so it proves nothing`);
+      refused.push(`the module ${what}: ${caught.message}`);
+    }
+    const linked = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        {
+          cwd: ROOT,
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      ),
+    ).modules.find((m) => m.packageName === 'auth-tab');
+    ensure(
+      (linked?.projects ?? []).some((p) =>
+        p.modules?.some((m) => m.classifier === 'expo.modules.orvanta.authtab.AuthTabModule'),
+      ),
+      `autolinking does not build modules/auth-tab into the app: ${short(JSON.stringify(linked))}`,
+    );
+    return process.argv.includes('--verbose') ? refused.join('\n    ') : undefined;
+  },
+);
+
 console.log(
   `check-native-patch: ${path.relative(ROOT, patchFile)}\n${results.map((r) => `  ${r}`).join('\n')}`,
 );

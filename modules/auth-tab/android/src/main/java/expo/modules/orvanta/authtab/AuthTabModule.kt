@@ -3,6 +3,8 @@ package expo.modules.orvanta.authtab
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
 import androidx.browser.auth.AuthTabIntent
 import androidx.browser.customtabs.CustomTabsClient
 import expo.modules.kotlin.Promise
@@ -34,11 +36,11 @@ class AuthTabModule : Module() {
     }
 
     AsyncFunction("open") { url: String, redirectHost: String, redirectPath: String, promise: Promise ->
-      open(AuthTabRequest(url, redirectHost, redirectPath), promise)
+      openTab(AuthTabRequest(url, redirectHost, redirectPath), promise)
     }
   }
 
-  private fun open(request: AuthTabRequest, promise: Promise) {
+  private fun openTab(request: AuthTabRequest, promise: Promise) {
     val context = appContext.reactContext
     val browser = context?.let { CustomTabsClient.getPackageName(it, null) }
     val started = launcher
@@ -46,12 +48,16 @@ class AuthTabModule : Module() {
       promise.resolve(mapOf("type" to UNSUPPORTED))
       return
     }
-    try {
-      started.launch(request.copy(browser = browser)) { outcome -> promise.resolve(outcome) }
-    } catch (e: RuntimeException) {
-      // No activity to start it from (the app went away meanwhile), or none to take the intent.
-      promise.resolve(mapOf("type" to UNSUPPORTED))
+    // Expo's registry starts the activity on the main thread only; async functions run elsewhere.
+    val posted = Handler(Looper.getMainLooper()).post {
+      try {
+        started.launch(request.copy(browser = browser)) { outcome -> promise.resolve(outcome) }
+      } catch (e: RuntimeException) {
+        // No activity to start it from (the app went away meanwhile), or none to take the intent.
+        promise.resolve(mapOf("type" to UNSUPPORTED))
+      }
     }
+    if (!posted) promise.resolve(mapOf("type" to UNSUPPORTED))
   }
 
   private companion object {
