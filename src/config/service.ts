@@ -20,10 +20,9 @@ export function serviceIn(
     ? check.host.slice(0, check.host.indexOf(']') + 1)
     : check.host.split(':')[0]!;
   const site = expoConfig?.extra?.orvantaSite;
-  const holds =
-    typeof site === 'string' &&
-    // A one-label domain ("com") would take in a whole top-level domain.
-    (name === site || (site.includes('.') && !site.startsWith('.') && name.endsWith(`.${site}`)));
+  // A one-label domain ("com") would take in a whole top-level domain; the host's name itself is
+  // what the fallback gives anyway.
+  const holds = typeof site === 'string' && site.includes('.') && name.endsWith(`.${site}`);
   return { host: check.host, site: holds ? site : name };
 }
 

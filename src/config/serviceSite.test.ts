@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { appLinkFiltersFor } from './appLinks';
+import { serviceIn } from './service';
 import { siteFor } from './siteSetting';
 
 const root = join(__dirname, '..', '..');
@@ -74,4 +75,24 @@ describe('the Expo config', () => {
   test("a development build on the demo service's fallback opens no links", () => {
     expect(configFor({ NODE_ENV: 'development' })).toEqual({ filters: [], site: 'localhost' });
   });
+});
+
+describe('the service the app reads from its embedded config', () => {
+  test.each([
+    ['a host and its domain', 'login.example.com', 'example.com', 'example.com'],
+    ['a host that is its domain', 'example.com', 'example.com', 'example.com'],
+    ['a port', 'login.example.com:8443', 'example.com', 'example.com'],
+    ['an IPv6 address', '[fe80::1]:8443', '[fe80::1]', '[fe80::1]'],
+    ['a domain the host is not in', 'login.example.com', 'other.test', 'login.example.com'],
+    ['a look-alike domain', 'login.evilexample.com', 'example.com', 'login.evilexample.com'],
+  ])('%s', (_case, orvantaHost, orvantaSite, site) => {
+    expect(serviceIn({ extra: { orvantaHost, orvantaSite } })).toEqual({ host: orvantaHost, site });
+  });
+
+  test.each([[null], [undefined], [{}], [{ extra: {} }], [{ extra: { orvantaHost: 'x y' } }]])(
+    'none from %j',
+    (config) => {
+      expect(serviceIn(config)).toBeNull();
+    },
+  );
 });

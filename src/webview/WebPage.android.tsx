@@ -159,9 +159,7 @@ export function WebPage({
               view.loadUrl(url);
           }
         };
-        openAuthTab(url, redirectHost, redirectPath).then(done, () =>
-          done({ type: 'unsupported' }),
-        );
+        openAuthTab(url, redirectHost, redirectPath).then(done);
       };
 
       return (

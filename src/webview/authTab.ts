@@ -12,22 +12,29 @@ type AuthTab = {
     url: string,
     redirectHost: string,
     redirectPath: string,
-  ): Promise<{ type?: unknown; url?: unknown }>;
+  ): Promise<{ type?: unknown; url?: unknown } | null | undefined>;
 };
 
 /**
  * Opens an authorization request in an Auth Tab, where the app has the native module for it
- * (Android) and the browser offers one; anything else is unsupported. The returned address is
- * the caller's to check.
+ * (Android) and the browser offers one; anything else, a module that fails included, is
+ * unsupported. It never rejects. The returned address is the caller's to check.
  */
 export async function openAuthTab(
   url: string,
   redirectHost: string,
   redirectPath: string,
 ): Promise<AuthTabOutcome> {
-  const module = requireOptionalNativeModule<AuthTab>('OrvantaAuthTab');
-  if (!module) return { type: 'unsupported' };
-  const outcome = await module.open(url, redirectHost, redirectPath);
+  let outcome: { type?: unknown; url?: unknown } | null | undefined;
+  try {
+    outcome = await requireOptionalNativeModule<AuthTab>('OrvantaAuthTab')?.open(
+      url,
+      redirectHost,
+      redirectPath,
+    );
+  } catch {
+    outcome = undefined;
+  }
   switch (outcome?.type) {
     case 'ok':
       return { type: 'ok', url: outcome.url };

@@ -7,9 +7,14 @@ import { isServiceAddress } from './serviceAddress';
 // as its `link` query parameter (`?link=https%3A%2F%2F…`).
 const LINK_PARAMETER = 'link';
 
-function linkIn(opened: string | null | undefined): string | null {
+/**
+ * The link an address that opened the app carries: on Android the address itself, in the
+ * browser build its `link` parameter (left as it came where its encoding is broken, so that it
+ * is refused with what came).
+ */
+export function linkFromOpened(opened: string | null | undefined, web: boolean): string | null {
   if (opened == null) return null;
-  if (Platform.OS !== 'web') return opened;
+  if (!web) return opened;
   const query = new RegExp(`[?&]${LINK_PARAMETER}=([^&#]*)`).exec(opened)?.[1];
   if (query === undefined) return null;
   try {
@@ -27,7 +32,7 @@ function linkIn(opened: string | null | undefined): string | null {
 export function onServiceLinks(host: string, onLink: (address: string) => void): () => void {
   let listening = true;
   const take = (opened: string | null | undefined) => {
-    const link = linkIn(opened);
+    const link = linkFromOpened(opened, Platform.OS === 'web');
     if (!listening || link === null) return;
     if (isServiceAddress(link, host)) onLink(link);
     else debugLog(refusedLinkLine(link));

@@ -62,6 +62,31 @@ test('after one sign-in ends, the next request opens a tab again', async () => {
   expect(open).toHaveBeenCalledTimes(2);
 });
 
+// Facebook's redirect ends in "#_=_"; a fragment-mode provider puts its answer there.
+test('the redirect with a fragment is the redirect still', async () => {
+  signIn();
+  await settle({ type: 'ok', url: `${BACK}#_=_` });
+  expect(loadUrlCommands().map((c) => c.url)).toEqual([`${BACK}#_=_`]);
+});
+
+test('a redirect to the path alone, with no query, loads', async () => {
+  renderSecondPage();
+  androidWebView.authorizationRequest(REQUEST, 'localhost', '/');
+  await settle({ type: 'ok', url: 'https://localhost:8443' });
+  expect(loadUrlCommands().map((c) => c.url)).toEqual(['https://localhost:8443']);
+});
+
+test.each([
+  ['fails', () => Promise.reject(new Error('no activity'))],
+  ['answers nothing', () => Promise.resolve(undefined)],
+  ['answers something else', () => Promise.resolve({ type: 'later' })],
+])('a module that %s: the request loads in place', async (_case, answerWith) => {
+  open.mockImplementationOnce(answerWith as never);
+  signIn();
+  await act(async () => undefined);
+  expect(loadUrlCommands().map((c) => c.url)).toEqual([REQUEST]);
+});
+
 test('a cancel leaves the login page as it was', async () => {
   signIn();
   await settle({ type: 'cancel' });
@@ -80,8 +105,10 @@ test.each([
   ['another path', 'https://localhost:8443/kestrane_login/other?code=c1'],
   ['a longer path', 'https://localhost:8443/kestrane_login/callback/x?code=c1'],
   ['a space', 'https://localhost:8443/kestrane_login/callback?code=c 1'],
+  ['a scheme that merely ends in https', 'web+https://localhost:8443/kestrane_login/callback'],
   ['no address', undefined],
   ['a number', 42],
+  ['an object that reads as the redirect', { toString: () => BACK }],
 ])('an address on %s is refused and logged, never loaded', async (_case, url) => {
   signIn();
   await settle({ type: 'ok', url });

@@ -85,6 +85,17 @@ describe('while the app runs, the link loads whatever the screen shows', () => {
     expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('none');
   });
 
+  test.each([
+    ['no path', 'https://localhost:8443'],
+    ['no query', 'https://localhost:8443/kestrane_login/reset'],
+    ['a fragment', 'https://localhost:8443/kestrane_login/reset#step2'],
+  ])('a link with %s loads', async (_case, url) => {
+    renderSecondPage();
+    await flush();
+    openLink(url);
+    expect(loadUrlCommands().map((c) => c.url)).toEqual([url]);
+  });
+
   test('still loading: the link takes the start address over', async () => {
     renderSecondPage();
     await flush();
@@ -124,6 +135,14 @@ describe('while the app runs, the link loads whatever the screen shows', () => {
     openLink(url);
     expect(loadUrlCommands()).toEqual([]);
     expect(logged()).toEqual([refused(url)]);
+  });
+
+  test('a starting link that arrives after the screen has gone is not even looked at', async () => {
+    mockInitialUrl = 'https://evil.test/';
+    const { unmount } = renderSecondPageUnpainted();
+    unmount();
+    await flush();
+    expect(logged()).toEqual([]);
   });
 
   test('no link is taken once the screen has gone', async () => {
