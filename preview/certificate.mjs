@@ -8,7 +8,17 @@
 
 import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
 import { constants } from 'node:fs';
-import { link, lstat, mkdir, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import {
+  link,
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 
 import selfsigned from 'selfsigned';
@@ -136,6 +146,31 @@ function readAuthority(text) {
  * folder keep the one that got there first, and both read it.
  */
 const draftName = (file) => `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+// A draft's name, as draftName makes it: the file's, the process's id, 8 hex digits.
+const DRAFT = /^ca(?:-key)?\.pem\.(\d+)\.[0-9a-f]{8}$/;
+
+const isRunning = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // Only "no such process" says it has ended (EPERM is another user's, running).
+    return error.code !== 'ESRCH';
+  }
+};
+
+/**
+ * Removes the drafts a start killed halfway left behind (one that ended its own way removes its
+ * own). A draft of a start still running, another preview's at this moment, is left to it.
+ */
+async function removeStaleDrafts(folder) {
+  for (const name of await readdir(folder)) {
+    const pid = DRAFT.exec(name)?.[1];
+    if (pid !== undefined && !isRunning(Number(pid))) {
+      await unlink(path.join(folder, name)).catch(() => {});
+    }
+  }
+}
 
 /** Writes a draft of `file` beside it and hands it to `place`; the draft never stays. */
 async function viaDraft(file, text, mode, place) {
@@ -167,7 +202,11 @@ const notOwnFile = (name, info) =>
 async function openKeyFile(keyFile, unusable) {
   let handle;
   try {
-    handle = await open(keyFile, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+    // Without waiting: a FIFO in its place would hold the open, and the start, until a writer came.
+    handle = await open(
+      keyFile,
+      constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0),
+    );
   } catch (error) {
     if (error.code === 'ENOENT') return null;
     if (error.code === 'ELOOP') throw unusable(notOwnFile(CA_KEY_FILE, await lstat(keyFile)));
@@ -198,6 +237,7 @@ async function loadAuthority(folder) {
     );
   try {
     await mkdir(folder, { recursive: true, mode: 0o700 });
+    await removeStaleDrafts(folder);
     // Before anything is written, so that a refusal leaves the folder as it was.
     const cert = await lstat(certFile).catch((error) => {
       if (error.code === 'ENOENT') return null;

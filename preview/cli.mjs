@@ -25,6 +25,7 @@ const PARENT_CHECK_MS = 250;
 const CTRL_C = '\u0003';
 
 let service;
+let exporting;
 let stopping = false;
 const exportStop = new AbortController();
 
@@ -45,8 +46,10 @@ function stop(signal) {
   if (stopping) return endBy(signal);
   stopping = true;
   if (process.stdin.isTTY) process.stdin.setRawMode(false);
+  // An export under way is ended too (within a second), and waited for: the preview's end is
+  // the end of everything it started.
   exportStop.abort();
-  Promise.resolve(service?.close()).finally(() => endBy(signal));
+  Promise.allSettled([exporting, service?.close()]).finally(() => endBy(signal));
 }
 
 function watchForStops() {
@@ -120,16 +123,14 @@ async function main() {
 
   console.log(`Exporting the web app for ${host}…`);
   try {
-    const exported = await ensureWebExport({
-      projectRoot,
-      outDir,
-      host,
-      signal: exportStop.signal,
-    });
-    if (!exported) console.log('The last export is current.');
+    exporting = ensureWebExport({ projectRoot, outDir, host, signal: exportStop.signal });
+    if (!(await exporting)) console.log('The last export is current.');
   } catch (error) {
+    // A stop ended it: the stop ends the preview, by its signal.
+    if (stopping) return;
     fail(`The web export failed: ${error.message}`);
   }
+  if (stopping) return;
 
   try {
     service = await startDemoService({

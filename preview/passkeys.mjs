@@ -11,6 +11,7 @@ import {
   verifyAuthenticationResponse,
   verifyRegistrationResponse,
 } from '@simplewebauthn/server';
+import { cose, decodeCredentialPublicKey } from '@simplewebauthn/server/helpers';
 
 import assetLinks from '../src/config/assetLinks.js';
 import build from '../src/config/build.js';
@@ -48,6 +49,12 @@ const TOKEN_MS = 60_000;
 const PASSKEY_LIMIT = 1000;
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+// What a name shown by an authenticator must not hold: control characters, and the marks,
+// embeddings, overrides and isolates that reorder the text around them.
+const UNSHOWABLE = /[\p{Cc}\p{Bidi_Control}]/u;
+// The one exponent WebAuthn's RSA keys (RS256) use in practice: a larger one makes every
+// check of a signature with the key cost many times more.
+const RSA_EXPONENT = Buffer.from([1, 0, 1]);
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
 /** A refusal the page shows: its message, with a 4xx status (400 unless said). */
@@ -65,6 +72,18 @@ const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isBase64url = (v, max = Infinity) =>
   typeof v === 'string' && v.length <= max && BASE64URL.test(v);
 const optional = (v, check) => v === undefined || v === null || check(v);
+
+/** Whether a new credential's public key (COSE) is one the service checks signatures with. */
+function isUsableKey(publicKey) {
+  const key = decodeCredentialPublicKey(publicKey);
+  if (!cose.isCOSEPublicKeyRSA(key)) return true;
+  const e = key.get(cose.COSEKEYS.e);
+  // Leading zero bytes say nothing of its size.
+  return (
+    e instanceof Uint8Array &&
+    Buffer.from(e.subarray(e.findIndex((b) => b !== 0))).equals(RSA_EXPONENT)
+  );
+}
 
 /**
  * Checks what a page sent for a new passkey (`'register'`) or a sign-in (`'sign-in'`) against
@@ -140,15 +159,16 @@ function expiringStore(limit, now) {
 /**
  * The passkey answers of one service. Each call takes the JSON a page sent and the page's
  * origin (already checked to be the service's own), and returns the JSON to send back, or
- * throws a Refusal whose message the page shows. `now` is the clock challenges expire by.
+ * throws a Refusal whose message the page shows. `now` is the clock challenges expire by;
+ * `pendingLimit` bounds the live challenges and the live sign-in tokens each (10,000).
  */
-export function passkeyStore({ now = Date.now } = {}) {
+export function passkeyStore({ now = Date.now, pendingLimit = PENDING_LIMIT } = {}) {
   /** challenge → what it was made for, until its options' timeout */
-  const pending = expiringStore(PENDING_LIMIT, now);
-  /** credential id → { email, credential } */
+  const pending = expiringStore(pendingLimit, now);
+  /** credential id → { email, userHandle, credential } */
   const passkeys = new Map();
   /** one-time sign-in token → email */
-  const tokens = expiringStore(PENDING_LIMIT, now);
+  const tokens = expiringStore(pendingLimit, now);
 
   const rpFor = (origin) => ({ rpID: new URL(origin).hostname, origin });
 
@@ -178,7 +198,12 @@ export function passkeyStore({ now = Date.now } = {}) {
     async registrationOptions(body, origin) {
       const given = isRecord(body) ? body.email : undefined;
       const email = typeof given === 'string' ? given.trim() : '';
-      if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+      if (
+        email.length > MAX_EMAIL ||
+        !EMAIL.test(email) ||
+        UNSHOWABLE.test(email) ||
+        !email.isWellFormed()
+      ) {
         throw new Refusal('Enter your email to create a passkey for it.');
       }
       const { rpID } = rpFor(origin);
@@ -192,12 +217,13 @@ export function passkeyStore({ now = Date.now } = {}) {
           .filter((p) => p.email === email)
           .map((p) => ({ id: p.credential.id, transports: p.credential.transports })),
       });
-      return hold(options, { kind: 'register', origin, email });
+      // The user handle its passkey will answer with, which a sign-in with it must match.
+      return hold(options, { kind: 'register', origin, email, userHandle: options.user.id });
     },
 
     async register(response, origin) {
       const transports = checkCredential(response, 'register');
-      const { challenge, email } = take(response, 'register', origin);
+      const { challenge, email, userHandle } = take(response, 'register', origin);
       const { rpID } = rpFor(origin);
       const result = await verifyRegistrationResponse({
         response,
@@ -208,6 +234,9 @@ export function passkeyStore({ now = Date.now } = {}) {
       }).catch(() => ({ verified: false }));
       if (!result.verified) throw new Refusal('The new passkey could not be checked. Try again.');
       const { credential } = result.registrationInfo;
+      if (!isUsableKey(credential.publicKey)) {
+        throw new Refusal('This kind of passkey is not supported here. Try another one.');
+      }
       // Checked after the wait for the check, so that of two at once only the first is kept.
       if (passkeys.has(credential.id)) {
         throw new Refusal('This passkey is already registered. Sign in with it instead.');
@@ -215,8 +244,11 @@ export function passkeyStore({ now = Date.now } = {}) {
       if (passkeys.size >= PASSKEY_LIMIT) {
         throw new Refusal('This demo service holds no more passkeys. Restart it.', 409);
       }
-      passkeys.set(credential.id, { email, credential: { ...credential, transports } });
-      return signedIn(email);
+      // Kept only once its success is sure: a refused registration leaves the authenticator's new
+      // passkey unknown here, so that its retry is not excluded by the passkey itself.
+      const answer = signedIn(email);
+      passkeys.set(credential.id, { email, userHandle, credential: { ...credential, transports } });
+      return answer;
     },
 
     async signInOptions(origin) {
@@ -232,6 +264,11 @@ export function passkeyStore({ now = Date.now } = {}) {
       const known = passkeys.get(response.id);
       if (!known) {
         throw new Refusal('This passkey is not known here. Sign in with your password.');
+      }
+      // An authenticator names the account a passkey is for; it must be the passkey's owner's.
+      const { userHandle } = response.response;
+      if (userHandle != null && userHandle.replace(/=+$/, '') !== known.userHandle) {
+        throw new Refusal('The passkey was not accepted. Try again.');
       }
       const { rpID } = rpFor(origin);
       const result = await verifyAuthenticationResponse({

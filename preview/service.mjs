@@ -9,9 +9,10 @@
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 import { certificateFolder, localCertificate } from './certificate.mjs';
 import {
@@ -109,6 +110,8 @@ const loginPageHeaders = (framing) => ({
     `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${framing}`,
   'referrer-policy': 'no-referrer',
 });
+// The service's own error pages: the login page's look, framed by no page.
+const STATUS_PAGE_HEADERS = loginPageHeaders("'none'");
 const CONTROL_PAGE_HEADERS = {
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
@@ -124,6 +127,9 @@ const APP_PAGE_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+// The methods a page or a file of the service answers; anything else gets 405.
+const READ_METHODS = ['GET', 'HEAD'];
+const FORM_METHODS = ['GET', 'HEAD', 'POST'];
 const JSON_TYPE = 'application/json';
 
 const FAULT_KINDS = ['none', 'offline', 'slow', 'http', 'broken', 'reset', 'unframeable'];
@@ -216,7 +222,7 @@ const STATUS_TEXT = {
   503: ['Unavailable', 'The service is not available right now.'],
 };
 
-function sendStatusPage(res, status, headers) {
+function sendStatusPage(res, status, headers = STATUS_PAGE_HEADERS) {
   const [heading, text] = STATUS_TEXT[status] ?? ['Error', 'The request could not be answered.'];
   sendHtml(res, status, statusPage(status, heading, text), headers);
 }
@@ -227,6 +233,13 @@ const tagMatches = (header, etag) =>
   header.split(',').some((tag) => ['*', etag, `W/${etag}`].includes(tag.trim()));
 
 const tagOf = (body) => `"${createHash('sha256').update(body).digest('base64url')}"`;
+
+/**
+ * The `Allow` header a request is refused with (405) when its method is not one of `allowed`;
+ * undefined when it is allowed.
+ */
+export const disallowed = (req, allowed) =>
+  allowed.includes(req.method) ? undefined : { allow: allowed.join(', ') };
 
 const mediaType = (req) =>
   String(req.headers['content-type'] ?? '')
@@ -256,6 +269,33 @@ function dropConnection(req) {
   }
   socket.destroy();
 }
+
+/** Whether `file` is `root` or lies inside it (both already resolved). */
+const isWithin = (root, file) => file === root || file.startsWith(root + path.sep);
+
+// What the export keeps of its build beside the app, which no page of it asks for: Expo's
+// metadata.json and any hidden entry (the preview's own stamp among them).
+const isBuildMetadata = (relative) =>
+  relative === 'metadata.json' || relative.split(path.sep).some((part) => part.startsWith('.'));
+
+/**
+ * Whether a request was sent from one of `origins` (`'own'`), from another site (`'other'`), or
+ * says nothing of where (`'unsaid'`: no browser's, which names the site of every form it
+ * posts). A browser names it in `Origin`, `null` when its referrer policy bids it hide it (as
+ * the login page's does), and in `Sec-Fetch-Site`, which an older browser does not send.
+ */
+export function sentFrom(req, origins) {
+  const from = req.headers.origin;
+  if (from !== undefined && from !== 'null') return origins.has(from) ? 'own' : 'other';
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin' ? 'own' : 'other';
+  // `null` with no more said is also what a sandboxed frame of any site sends.
+  return from === undefined ? 'unsaid' : 'other';
+}
+
+// A request in hand waits on its client while its body is still arriving or once its answer has
+// begun (what is left of it waits for the client to take it); otherwise on the service.
+const waitsOnClient = ({ req, res }) => !req.complete || res.headersSent;
 
 const isNavigation = (req) =>
   ['document', 'iframe', 'frame'].includes(req.headers['sec-fetch-dest']);
@@ -292,10 +332,11 @@ function readBody(req) {
  * ORVANTA_CA_DIR's, or .orvanta-ca, from the working folder: the project's, in npm's scripts).
  *
  * `connectionTimeoutMs` is how long a connection may say nothing (its TLS handshake, a request's
- * headers, the next request) before it is closed, 10 s by default; a request waiting for its
- * answer is not idle. `maxConnections` (500 by default) bounds the open connections: past it
- * the oldest idle one is closed, or the new one if none is idle. `now` is the clock passkey
- * challenges expire by.
+ * headers, the next request, the rest of a body) or take nothing of its answer before it is
+ * closed, 10 s by default; a request waiting for the service's answer is not idle.
+ * `maxConnections` (500 by default) bounds the open connections: past it the oldest idle one is
+ * closed, else the one waiting longest on its client, else the new one. `now` is the clock
+ * passkey challenges expire by.
  *
  * @param {{ port?: number, distDir?: string, login?: boolean, hosts?: string[],
  *   recordRequests?: boolean, caDir?: string, onFaultChange?: (fault: object) => void,
@@ -319,10 +360,14 @@ export async function startDemoService({
   /** @type {{ method?: string, path: string, dest?: string | string[], time: number }[] | undefined} */
   const record = recordRequests ? [] : undefined;
   const timers = new Set();
-  // Every connection from its first byte, oldest first, with the requests it has in hand, so
-  // that a stop also ends those that never finished their handshake, which the HTTP layer does
-  // not know of, and the bound finds the oldest idle one.
-  /** @type {Map<string, { socket: import('node:net').Socket, busy: number }>} */
+  // Every connection from its first byte, oldest first, with the requests it has in hand (and
+  // since when), so that a stop also ends those that never finished their handshake, which the
+  // HTTP layer does not know of, and the bound finds the one to close.
+  /**
+   * @type {Map<string, { socket: import('node:net').Socket,
+   *   requests: Set<{ req: import('node:http').IncomingMessage,
+   *     res: import('node:http').ServerResponse, since: number }> }>}
+   */
   const connections = new Map();
   // The TLS socket a request comes on stands for the TCP one of the same two ends.
   const connectionKey = (socket) =>
@@ -344,14 +389,20 @@ export async function startDemoService({
     timers.add(timer);
   };
 
+  // Told only of a change: a client posting one mode again and again writes no line each time.
   const setFault = (next) => {
+    const before = fault;
     fault = normalizeFault(next);
-    onFaultChange?.(fault);
+    if (!sameFault(before, fault)) onFaultChange?.(fault);
   };
 
   async function serveLoginDocument(req, res, headers) {
     if (fault.kind === 'http') return sendStatusPage(res, fault.status, headers);
+    const refused = disallowed(req, FORM_METHODS);
+    if (refused) return sendStatusPage(res, 405, { ...headers, ...refused });
     if (req.method === 'POST') {
+      // Another site's page must not sign anyone in, with a password or a passkey's token.
+      if (sentFrom(req, ownOrigins) === 'other') return sendStatusPage(res, 403, headers);
       const form = await readForm(req);
       // A passkey sign-in comes back with the one-time token its check gave the page.
       if (form.has('passkey')) {
@@ -362,7 +413,6 @@ export async function startDemoService({
       // Only the email is read back; the password is neither kept nor logged.
       return sendHtml(res, 200, signedInPage(form.get('email') ?? ''), headers);
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatusPage(res, 405, headers);
     const html = loginPage();
     if (fault.kind === 'reset') {
       const data = Buffer.from(html);
@@ -380,6 +430,8 @@ export async function startDemoService({
     if (pathname.startsWith(PASSKEY_PATH)) return servePasskey(req, res, pathname, headers);
     const resource = LOGIN_RESOURCES.get(pathname.slice(LOGIN_PATH.length));
     if (!resource) return sendStatusPage(res, 404, headers);
+    const refused = disallowed(req, READ_METHODS);
+    if (refused) return sendStatusPage(res, 405, { ...headers, ...refused });
     if (fault.kind === 'broken' && fault.resource === resource.resource) {
       return fault.how === 'refused' ? dropConnection(req) : sendStatusPage(res, 404, headers);
     }
@@ -397,7 +449,9 @@ export async function startDemoService({
     if (fault.kind === 'slow' && fault.resource === part) {
       return later(fault.delayMs, () => {
         if (!res.destroyed)
-          Promise.resolve(answerLogin(req, res, pathname)).catch((e) => fail(res, e));
+          Promise.resolve(answerLogin(req, res, pathname)).catch((e) =>
+            fail(res, e, loginPageHeaders(framing)),
+          );
       });
     }
     return answerLogin(req, res, pathname);
@@ -406,8 +460,10 @@ export async function startDemoService({
   // The login page's script asks these with JSON from the page's own origin, which is also the
   // origin WebAuthn answered for; anything else is refused.
   async function servePasskey(req, res, pathname, headers) {
-    const answer = (status, body) => send(res, status, JSON_TYPE, JSON.stringify(body), headers);
-    if (req.method !== 'POST') return answer(405, { error: 'Not allowed.' });
+    const answer = (status, body, more) =>
+      send(res, status, JSON_TYPE, JSON.stringify(body), { ...headers, ...more });
+    const refused = disallowed(req, ['POST']);
+    if (refused) return answer(405, { error: 'Not allowed.' }, refused);
     const from = req.headers.origin;
     if (!ownOrigins.has(from)) return answer(403, { error: 'Not allowed from this page.' });
     if (mediaType(req) !== JSON_TYPE) return answer(415, { error: 'Send JSON.' });
@@ -436,20 +492,18 @@ export async function startDemoService({
     }
   }
 
-  // Another site's page must not switch the service. A browser names where a form came from in
-  // `Origin` (an older one only there; `null` when it will not say), or else in
-  // `Sec-Fetch-Site`. A form encoding other than the default is no form of the control page's.
+  // Another site's page must not switch the service, nor a client that will not say where its
+  // form came from. A form encoding other than the default is no form of the control page's.
   function formRefusal(req) {
-    const from = req.headers.origin;
-    const own =
-      from === undefined ? req.headers['sec-fetch-site'] === 'same-origin' : ownOrigins.has(from);
-    if (!own) return 403;
+    if (sentFrom(req, ownOrigins) !== 'own') return 403;
     if (mediaType(req) !== FORM_TYPE) return 415;
     return undefined;
   }
 
   async function serveControl(req, res, pathname) {
     if (pathname !== CONTROL_PATH) return sendStatusPage(res, 404, CONTROL_PAGE_HEADERS);
+    const refused = disallowed(req, FORM_METHODS);
+    if (refused) return sendStatusPage(res, 405, { ...CONTROL_PAGE_HEADERS, ...refused });
     if (req.method === 'POST') {
       const refusal = formRefusal(req);
       if (refusal) return sendStatusPage(res, refusal, CONTROL_PAGE_HEADERS);
@@ -461,19 +515,19 @@ export async function startDemoService({
       res.writeHead(303, { location: CONTROL_PATH, 'content-length': 0 });
       return res.end();
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return sendStatusPage(res, 405, CONTROL_PAGE_HEADERS);
-    }
     const page = controlPage({ modes: DEMO_MODES, current: modeOf(fault)?.id, app: `${origin}/` });
     sendHtml(res, 200, page, CONTROL_PAGE_HEADERS);
   }
 
   async function serveApp(req, res, pathname) {
     if (!appRoot) return sendStatusPage(res, 404);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatusPage(res, 405);
+    const refused = disallowed(req, READ_METHODS);
+    if (refused) return sendStatusPage(res, 405, { ...STATUS_PAGE_HEADERS, ...refused });
     const file = path.join(appRoot, pathname);
     // path.join has already folded any "..": whatever still lies outside the folder is refused.
-    if (file !== appRoot && !file.startsWith(appRoot + path.sep)) return sendStatusPage(res, 404);
+    if (!isWithin(appRoot, file) || isBuildMetadata(path.relative(appRoot, file))) {
+      return sendStatusPage(res, 404);
+    }
     // The app's own page, asked for at every load, is looked at once rather than as a folder first.
     let target = path.relative(appRoot, file) === '' ? appPageFile : file;
     let info = await stat(target).catch(() => null);
@@ -487,6 +541,11 @@ export async function startDemoService({
       info = await stat(target).catch(() => null);
     }
     if (!info?.isFile()) return sendStatusPage(res, 404);
+    // A link is followed only within the folder: one planted in it leads nowhere outside.
+    const [realRoot, realTarget] = await Promise.all([realpath(appRoot), realpath(target)]).catch(
+      () => [],
+    );
+    if (!realTarget || !isWithin(realRoot, realTarget)) return sendStatusPage(res, 404);
     if (target === appPageFile) return sendAppPage(req, res, info);
     const ext = path.extname(target).toLowerCase();
     const cache =
@@ -502,9 +561,8 @@ export async function startDemoService({
       'x-content-type-options': 'nosniff',
     });
     if (req.method === 'HEAD') return res.end();
-    createReadStream(target)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    // pipeline, not pipe: an answer closed early (a download cut short) closes the file too.
+    pipeline(createReadStream(realTarget), res, (error) => error && res.destroy());
   }
 
   // Every load of the app and of each of its routes asks for its page: read once, it is answered
@@ -529,9 +587,9 @@ export async function startDemoService({
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  function fail(res, error) {
+  function fail(res, error, headers) {
     if (res.headersSent || res.destroyed) return res.destroy();
-    sendStatusPage(res, error?.status ?? 500);
+    sendStatusPage(res, error?.status ?? 500, headers);
   }
 
   const redirect = (res, location) => {
@@ -558,7 +616,15 @@ export async function startDemoService({
     const forLogin = pathname === '/kestrane_login' || pathname.startsWith(LOGIN_PATH);
     const forControl = login && (pathname === '/_demo' || pathname.startsWith(CONTROL_PATH));
     let work;
+    // A failure's page carries the policy of the pages it stands in for.
+    const failureHeaders = forControl
+      ? CONTROL_PAGE_HEADERS
+      : forLogin && login
+        ? loginPageHeaders(framing)
+        : STATUS_PAGE_HEADERS;
     if (login && pathname === ASSET_LINKS_PATH) {
+      const refused = disallowed(req, READ_METHODS);
+      if (refused) return sendStatusPage(res, 405, { ...STATUS_PAGE_HEADERS, ...refused });
       // Served as Digital Asset Links asks: 200, JSON, no redirect.
       return send(res, 200, JSON_TYPE, JSON.stringify(PREVIEW_ASSET_LINKS));
     }
@@ -575,20 +641,29 @@ export async function startDemoService({
     } else {
       work = serveApp(req, res, pathname);
     }
-    work.catch((error) => fail(res, error));
+    work.catch((error) => fail(res, error, failureHeaders));
   }
 
-  // Past the bound, the oldest connection with no request in hand goes (one that never sent
-  // one among them); with none idle, the new one does.
-  function closeOldestIdle(newest) {
-    let chosen = newest;
-    for (const [id, { socket, busy }] of connections) {
-      if (busy === 0 && socket !== newest) {
-        chosen = socket;
-        connections.delete(id);
+  // Past the bound, one connection goes: the oldest with no request in hand (one that never sent
+  // one among them), else the one that has waited longest on its client (a body still arriving,
+  // an answer it does not take), else, all of them waiting for the service, the new one.
+  function closeOneFor(newest) {
+    let chosen;
+    let since = Infinity;
+    for (const connection of connections.values()) {
+      if (connection.socket === newest) continue;
+      if (connection.requests.size === 0) {
+        chosen = connection.socket;
         break;
       }
+      for (const request of connection.requests) {
+        if (waitsOnClient(request) && request.since < since) {
+          chosen = connection.socket;
+          since = request.since;
+        }
+      }
     }
+    chosen ??= newest;
     connections.delete(connectionKey(chosen));
     chosen.destroy();
   }
@@ -609,24 +684,28 @@ export async function startDemoService({
         handle,
       );
       // Node's idle timeout, once the handshake is done: a connection that never sends a
-      // request is closed, where headersTimeout waits for its first byte.
+      // request is closed, where headersTimeout waits for its first byte; so is one whose body
+      // or whose taking of its answer has stalled (Node times a socket out only while its
+      // writes make no progress). Only a wait for the service's own answer is spared.
       server.timeout = connectionTimeoutMs;
       server.on('timeout', (socket) => {
-        if (!connections.get(connectionKey(socket))?.busy) socket.destroy();
+        const requests = connections.get(connectionKey(socket))?.requests ?? new Set();
+        if (requests.size === 0 || [...requests].some(waitsOnClient)) socket.destroy();
       });
       server.on('connection', (socket) => {
         const id = connectionKey(socket);
-        connections.set(id, { socket, busy: 0 });
+        connections.set(id, { socket, requests: new Set() });
         socket.once('close', () => {
           if (connections.get(id)?.socket === socket) connections.delete(id);
         });
-        if (connections.size > maxConnections) closeOldestIdle(socket);
+        if (connections.size > maxConnections) closeOneFor(socket);
       });
       server.on('request', (req, res) => {
         const connection = connections.get(connectionKey(req.socket));
         if (!connection) return;
-        connection.busy += 1;
-        res.once('close', () => (connection.busy -= 1));
+        const request = { req, res, since: performance.now() };
+        connection.requests.add(request);
+        res.once('close', () => connection.requests.delete(request));
       });
       server.once('error', reject);
       server.listen({ port, host }, () => {

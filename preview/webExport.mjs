@@ -51,22 +51,40 @@ async function isCurrent(projectRoot, outDir, host) {
   return Math.max(...times) <= info.mtimeMs;
 }
 
-function run(command, args, options) {
+// How long a stopped export has to end on SIGTERM before it is killed: Expo's CLI answers it
+// only once the work in hand is done, some 15 s into a first export.
+export const EXPORT_STOP_GRACE_MS = 1000;
+
+const stopped = () => Object.assign(new Error('The export was stopped'), { name: 'AbortError' });
+
+/**
+ * Runs the command; aborting `signal` sends it SIGTERM, then SIGKILL after `graceMs`. Settles
+ * only once it has ended, so that a stopped caller leaves nothing running.
+ */
+
+function run(command, args, { signal, graceMs = EXPORT_STOP_GRACE_MS, ...options }) {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(stopped());
     const child = spawn(command, args, options);
     let output = '';
+    let kill;
+    const stop = () => {
+      child.kill('SIGTERM');
+      kill = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve(output)
-        : reject(
-            Object.assign(new Error(`expo ${args.slice(1).join(' ')} failed (${signal ?? code})`), {
-              output,
-            }),
-          ),
-    );
+    child.on('exit', (code, exitSignal) => {
+      clearTimeout(kill);
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) return resolve(output);
+      const failure = signal?.aborted
+        ? stopped()
+        : new Error(`expo ${args.slice(1).join(' ')} failed (${exitSignal ?? code})`);
+      reject(Object.assign(failure, { output }));
+    });
   });
 }
 
@@ -83,7 +101,8 @@ async function expectHostInBundle(out, host) {
 /**
  * Makes sure outDir holds the web app exported for host. Returns true when it exported,
  * false when the existing export was current. `quiet` keeps Expo's output unless it fails;
- * aborting `signal` stops the export.
+ * aborting `signal` stops the export (SIGTERM, then SIGKILL after `graceMs`), and the promise
+ * rejects with an AbortError once Expo's process has ended.
  */
 export async function ensureWebExport({
   projectRoot,
@@ -92,6 +111,7 @@ export async function ensureWebExport({
   quiet = false,
   force = false,
   signal,
+  graceMs = EXPORT_STOP_GRACE_MS,
 }) {
   const root = path.resolve(projectRoot);
   const out = path.resolve(root, outDir);
@@ -104,6 +124,7 @@ export async function ensureWebExport({
   await run(process.execPath, args, {
     cwd: root,
     signal,
+    graceMs,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env: {
       ...process.env,

@@ -3,7 +3,8 @@ import { createHash, generateKeyPairSync, randomBytes, sign, type KeyObject } fr
 // A software passkey authenticator for the tests that speak to the demo service without a
 // browser: it answers registration and sign-in options as WebAuthn's JSON forms
 // (RegistrationResponseJSON, AuthenticationResponseJSON) with "none" attestation and a P-256
-// key, so that a test can send what a browser would, or that with one field changed.
+// key (or an RSA one, RS256), so that a test can send what a browser would, or that with one
+// field changed.
 
 type Bytes = Buffer<ArrayBuffer>;
 type Cbor = number | string | Bytes | Map<Cbor, Cbor>;
@@ -73,22 +74,34 @@ export function softAuthenticator(rpId = 'localhost') {
   };
 
   return {
-    /** A new passkey for the options (`id` to choose its credential id). */
+    /**
+     * A new passkey for the options (`id` to choose its credential id; `rsa` for an RS256 key,
+     * its `exponent` named in place of the key's own to send a key no authenticator makes).
+     */
     register(
       options: Options,
       origin: string,
-      { id = randomBytes(16) }: { id?: Bytes } = {},
+      { id = randomBytes(16), rsa }: { id?: Bytes; rsa?: { exponent?: Bytes } } = {},
     ): RegistrationJSON {
-      const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+      const { privateKey, publicKey } = rsa
+        ? generateKeyPairSync('rsa', { modulusLength: 2048 })
+        : generateKeyPairSync('ec', { namedCurve: 'P-256' });
       const jwk = publicKey.export({ format: 'jwk' });
       const cose = cbor(
-        new Map<Cbor, Cbor>([
-          [1, 2], // kty: EC2
-          [3, -7], // alg: ES256
-          [-1, 1], // crv: P-256
-          [-2, Buffer.from(jwk.x!, 'base64url')],
-          [-3, Buffer.from(jwk.y!, 'base64url')],
-        ]),
+        rsa
+          ? new Map<Cbor, Cbor>([
+              [1, 3], // kty: RSA
+              [3, -257], // alg: RS256
+              [-1, Buffer.from(jwk.n!, 'base64url')],
+              [-2, rsa.exponent ?? Buffer.from(jwk.e!, 'base64url')],
+            ])
+          : new Map<Cbor, Cbor>([
+              [1, 2], // kty: EC2
+              [3, -7], // alg: ES256
+              [-1, 1], // crv: P-256
+              [-2, Buffer.from(jwk.x!, 'base64url')],
+              [-3, Buffer.from(jwk.y!, 'base64url')],
+            ]),
       );
       const idLength = Buffer.alloc(2);
       idLength.writeUInt16BE(id.length);
