@@ -26,6 +26,8 @@ import java.io.Serializable
 class AuthTabModule : Module() {
   // Registered through Expo's activity-result registry, once, before any activity needs it: a
   // result that arrives after the activity was recreated while the tab was open still comes here.
+  // Set on the main thread, read on the module's own.
+  @Volatile
   private var launcher: AppContextActivityResultLauncher<AuthTabRequest, Map<String, String>>? = null
 
   override fun definition() = ModuleDefinition {
