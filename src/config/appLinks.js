@@ -8,15 +8,13 @@
  */
 function appLinkFiltersFor(host) {
   if (host === undefined) return [];
-  const bracket = host.indexOf(']');
-  const colon = host.indexOf(':', bracket + 1);
-  const name = colon < 0 ? host : host.slice(0, colon);
-  const port = colon < 0 ? {} : { port: host.slice(colon + 1) };
+  // A checked host: a name or a bracketed IPv6 address, then an optional port.
+  const [, name, port] = /^(\[.*\]|[^:]*)(?::(.*))?$/.exec(host);
   return [
     {
       action: 'VIEW',
       autoVerify: true,
-      data: [{ scheme: 'https', host: name, ...port }],
+      data: [{ scheme: 'https', host: name, ...(port === undefined ? {} : { port }) }],
       category: ['BROWSABLE', 'DEFAULT'],
     },
   ];

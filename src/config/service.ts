@@ -19,6 +19,7 @@ export function serviceIn(
   const name = check.host.startsWith('[')
     ? check.host.slice(0, check.host.indexOf(']') + 1)
     : check.host.split(':')[0]!;
+  // Stryker disable next-line OptionalChaining: equivalent: a usable host was read from extra, so extra is there
   const site = expoConfig?.extra?.orvantaSite;
   // A one-label domain ("com") would take in a whole top-level domain; the host's name itself is
   // what the fallback gives anyway.

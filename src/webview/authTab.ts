@@ -27,13 +27,14 @@ export async function openAuthTab(
 ): Promise<AuthTabOutcome> {
   let outcome: { type?: unknown; url?: unknown } | null | undefined;
   try {
+    // Stryker disable next-line OptionalChaining: equivalent: without the module the call throws, and the catch answers unsupported as a missing module does
     outcome = await requireOptionalNativeModule<AuthTab>('OrvantaAuthTab')?.open(
       url,
       redirectHost,
       redirectPath,
     );
   } catch {
-    outcome = undefined;
+    // A module that fails is as none: unsupported, below.
   }
   switch (outcome?.type) {
     case 'ok':
