@@ -22,6 +22,9 @@ import { analyse, type RunFigures } from './timeline';
 
 const RESULT_MARK = 'ORVANTA_BENCH_BROWSER ';
 const ORIGIN = process.env.ORVANTA_BENCH_ORIGIN ?? '';
+// With the demo service in its "Slow" mode only the timeline is run.
+const TIMELINE_ONLY = process.env.ORVANTA_BENCH_TIMELINE_ONLY === '1';
+const otherTest = TIMELINE_ONLY ? test.skip : test;
 const RUNS = 5;
 const FIRST_NAVIGATIONS = 10;
 const NAVIGATIONS = 1000;
@@ -83,7 +86,8 @@ test('timeline: splash, hand-over, reveal', async () => {
           const last = samples[samples.length - 1];
           return (
             (last?.['second-page']?.opacity ?? 0) > 0.999 &&
-            (last?.['web-layer']?.inScreen ?? 0) > 0.999
+            (last?.['web-layer']?.inScreen ?? 0) > 0.999 &&
+            last?.hit === 'web-page'
           );
         },
         undefined,
@@ -92,11 +96,18 @@ test('timeline: splash, hand-over, reveal', async () => {
       await page.waitForTimeout(200);
       return page.evaluate(() => (window as unknown as { __orvanta: Recording }).__orvanta);
     });
-    result.runs.push(analyse(recording));
+    try {
+      result.runs.push(analyse(recording));
+    } catch (error) {
+      // Kept for a look at what the frames showed: a run that cannot be read is a fault to find.
+      const file = path.join(os.tmpdir(), `orvanta-bench-unread-run-${process.pid}-${run}.json`);
+      fs.writeFileSync(file, JSON.stringify(recording));
+      throw new Error(`run ${run + 1}: ${(error as Error).message} (its frames: ${file})`);
+    }
   }
 });
 
-test('trace: the long main-thread tasks of one more run', async () => {
+otherTest('trace: the long main-thread tasks of one more run', async () => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-trace-')), 'trace.json');
   await withPage(async (page) => {
     await browser.startTracing(page, {
@@ -164,7 +175,7 @@ async function navigate(page: Page, count: number) {
   );
 }
 
-test('memory: JS heap after 1,000 navigations inside the frame', async () => {
+otherTest('memory: JS heap after 1,000 navigations inside the frame', async () => {
   await withPage(async (page, context) => {
     await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(

@@ -13,7 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startDemoService } from '../preview/service.mjs';
+import { DEMO_MODES, startDemoService } from '../preview/service.mjs';
 import { ensureWebExport } from '../preview/webExport.mjs';
 import { measureBundles, PROJECT_ROOT, releaseSettings, TREE_SHAKING } from './bundle.mjs';
 
@@ -140,6 +140,43 @@ function timelineRows({ runs, durations }) {
   ];
 }
 
+// The page usable, counted from the splash's first frame: the splash's 2 s and the 700 ms
+// hand-over for a page that loads within the splash; for a slower one, its load started in the
+// splash's first frames, the 500 ms wait and the 700 ms cross-fade.
+const SLOW_PAGE_MS = DEMO_MODES.find((mode) => mode.id === 'slow').fault.delayMs;
+
+function usableRows(normal, slow) {
+  const frame = median(normal.runs.map((r) => r.frameMs));
+  const { splash, transition, revealDelay, crossFade } = normal.durations;
+  const row = (what, runs, base, frames, goalText) => {
+    const values = runs.map((r) => r.usableMs);
+    const limit = base + frames * frame;
+    const w = Math.max(...values);
+    return [
+      what,
+      `median ${ms(median(values))}, worst ${ms(w)} (${signed((w - base) / frame)} frames)`,
+      `≤ ${goalText} (${ms(limit)})`,
+      verdict(w <= limit + 1e-9),
+    ];
+  };
+  return [
+    row(
+      "Page usable (fully shown, taking touches) after the splash's first frame, demo at normal speed",
+      normal.runs,
+      splash + transition,
+      1,
+      `${splash + transition} ms + 1 frame`,
+    ),
+    row(
+      `Page usable after the splash's first frame, demo "Slow" (page ${SLOW_PAGE_MS} ms late)`,
+      slow.runs,
+      SLOW_PAGE_MS + revealDelay + crossFade,
+      2,
+      `${SLOW_PAGE_MS} + ${revealDelay + crossFade} ms + 2 frames`,
+    ),
+  ];
+}
+
 function workRows(work) {
   return [
     [
@@ -223,9 +260,18 @@ async function main() {
   const load = os.loadavg()[0];
   const service = await startDemoService({ port: PORT, distDir: WEB_DIST });
   let browser;
+  let slow;
+  let slowLoad;
   try {
     browser = await runJest('bench/jest.browser.config.js', 'ORVANTA_BENCH_BROWSER ', {
       ORVANTA_BENCH_ORIGIN: service.origin,
+    });
+    progress('timing it again with the demo service in its "Slow" mode…');
+    service.setFault(DEMO_MODES.find((mode) => mode.id === 'slow').fault);
+    slowLoad = os.loadavg()[0];
+    slow = await runJest('bench/jest.browser.config.js', 'ORVANTA_BENCH_BROWSER ', {
+      ORVANTA_BENCH_ORIGIN: service.origin,
+      ORVANTA_BENCH_TIMELINE_ONLY: '1',
     });
   } finally {
     await service.close();
@@ -233,6 +279,7 @@ async function main() {
 
   const rows = [
     ...bundleRows(bundles),
+    ...usableRows(browser, slow),
     ...timelineRows(browser),
     ...workRows(work),
     ...memoryRows(browser),
@@ -242,7 +289,7 @@ async function main() {
     `Orvanta bench, ${new Date().toISOString().slice(0, 10)}: Chromium ${browser.chromium} ` +
       `(headless), ${browser.runs.length} runs for the timeline, judged on the worst (long frames: on the median); ` +
       `${os.cpus().length} cores, ` +
-      `load average ${load.toFixed(1)} before the browser runs; ${seconds} s in all.\n`,
+      `load average ${load.toFixed(1)} before the browser runs (${slowLoad.toFixed(1)} before the "Slow" ones); ${seconds} s in all.\n`,
   );
   console.log(markdownTable(['Figure', 'Measured', 'Goal', 'Result'], rows));
   if (browser.longTasks?.length) {

@@ -26,7 +26,33 @@ export type RunFigures = {
   longFrames: number;
   /** The longest frame begun in the first HAND_OVER_START_MS of the web page screen. */
   handOverLongestFrameMs: number;
+  /**
+   * The first frame in which the page is fully shown and takes touches, after the splash's first
+   * frame: the splash out of sight, the web layer opaque, the cover gone, and a tap on the page.
+   */
+  usableMs: number;
 };
+
+/** Opacity and scale this close to 1 are a frame no person tells from the end state. */
+const FULL = 0.999;
+
+/** The page fully in view and the web page under a tap. */
+function usable(f: Sample): boolean {
+  const page = painted(f, 'second-page');
+  const layer = painted(f, 'web-layer');
+  const cover = painted(f, 'cover');
+  return (
+    page !== undefined &&
+    page.opacity >= FULL &&
+    page.scale >= FULL &&
+    // The web page screen, opaque and at full size, hides whatever of the splash is left under it.
+    layer !== undefined &&
+    layer.opacity >= FULL &&
+    (cover === undefined || cover.opacity <= 1 - FULL) &&
+    !painted(f, 'error-overlay') &&
+    f.hit === 'web-page'
+  );
+}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -100,10 +126,12 @@ export function analyse({ samples: frames, frameLoads }: Recording): RunFigures 
 
   const load = frameLoads[0];
   if (!load) throw new Error('the web page never loaded');
+  // Read whether or not the screen is on view yet: a page that loads while the splash is up
+  // cross-fades under it.
   const crossFade = fitAnimation(
     frames,
     load.t,
-    (f) => painted(f, 'web-layer')?.inScreen,
+    (f) => f['web-layer']?.inScreen,
     easeInOutProgress,
   );
 
@@ -127,8 +155,12 @@ export function analyse({ samples: frames, frameLoads }: Recording): RunFigures 
     }
   });
 
+  const shown = frames.find(usable);
+  if (!shown) throw new Error('the page was never fully shown and under a tap');
+
   return {
     frameMs,
+    usableMs: shown.at - splash.at,
     handOverLongestFrameMs,
     replacementLateMs: screen.at - splash.at - SPLASH_DURATION_MS,
     transitionMs: transition.duration,

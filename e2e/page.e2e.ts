@@ -42,7 +42,8 @@ function frameState(page: Page): Promise<FrameState> {
 }
 
 const layer = (s: Sample) => s['web-layer']?.inScreen ?? 0;
-const cover = (s: Sample) => (s.cover?.shown ? s.cover.inScreen : 0);
+// Read in the screen whether or not it is on view yet: the page loads under the splash.
+const cover = (s: Sample) => s.cover?.inScreen ?? 0;
 
 test.describe('the web page screen', () => {
   for (const [name, fault, minimumWait, maximumWait] of [
@@ -101,6 +102,30 @@ test.describe('the web page screen', () => {
       expect(startAddressRequests(app)).toEqual({ probes: 0, navigations: 1 });
     });
   }
+
+  test('in the browser the cross-fade is one Web Animation per layer, on the reveal’s curve', async ({
+    openApp,
+  }) => {
+    // The page comes after the hand-over, so that its cross-fade is on view.
+    const { page } = await openApp({ fault: { kind: 'slow', delayMs: 3000 } });
+    await waitForSample(page, "s['web-layer']?.inScreen > 0.05 && s['web-layer'].inScreen < 0.9");
+    const fades = async (testId: string) =>
+      page.getByTestId(testId).evaluate((el) =>
+        el.getAnimations().map((a) => {
+          const effect = a.effect as KeyframeEffect;
+          const timing = effect.getTiming();
+          return {
+            state: a.playState,
+            opacity: effect.getKeyframes().map((k) => Number(k.opacity)),
+            duration: timing.duration,
+            easing: timing.easing,
+          };
+        }),
+      );
+    const curve = { state: 'running', duration: 700, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' };
+    expect(await fades('web-layer')).toEqual([{ ...curve, opacity: [0, 1] }]);
+    expect(await fades('cover')).toEqual([{ ...curve, opacity: [1, 0] }]);
+  });
 
   test('the cover shows its icon centred, 60 % of the window wide, in the image’s own proportions', async ({
     openApp,

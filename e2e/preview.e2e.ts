@@ -91,7 +91,8 @@ const NPM_RUN_PREVIEW = ['npm', 'run', 'preview'];
 function runCli(env: Record<string, string>, [command, ...args] = CLI) {
   const child = spawn(command!, args, {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, ORVANTA_CA_DIR: E2E_CA_DIR, ...env },
+    // The provider on any free port, unless a test says: 8444 may be another preview's.
+    env: { ...process.env, ORVANTA_CA_DIR: E2E_CA_DIR, KESTRANE_ID_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = { stdout: '', stderr: '' };
@@ -122,13 +123,13 @@ const closed = (socket: net.Socket) =>
 
 type Setting = { env: Record<string, string>; release: () => Promise<void> };
 
-function holdPort(): Promise<Setting> {
+function holdPort(setting = 'PORT'): Promise<Setting> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.listen({ port: 0, host: '127.0.0.1' }, () => {
       const { port } = server.address() as net.AddressInfo;
       resolve({
-        env: { PORT: String(port) },
+        env: { PORT: String(E2E_PORT), [setting]: String(port) },
         release: () => new Promise<void>((done) => server.close(() => done())),
       });
     });
@@ -148,7 +149,17 @@ test.describe('npm run preview', () => {
   });
 
   for (const [name, hold, message] of [
-    ['a port in use', holdPort, /^Port \d+ is already in use: .*PORT=/],
+    ['a port in use', () => holdPort(), /^Port \d+ is already in use: .*\bPORT=/],
+    [
+      'a provider port in use',
+      () => holdPort('KESTRANE_ID_PORT'),
+      /^Port \d+ is already in use: .*KESTRANE_ID_PORT=/,
+    ],
+    [
+      'a KESTRANE_ID_PORT that is no port',
+      async () => ({ env: { KESTRANE_ID_PORT: '65536' }, release: async () => {} }),
+      /^KESTRANE_ID_PORT must be a port number \(0–65535\)/,
+    ],
     [
       'a PORT that is no port',
       async () => ({ env: { PORT: 'eighty' }, release: async () => {} }),
@@ -213,6 +224,9 @@ test.describe('npm run preview', () => {
       expect(output.stdout).toContain(`Orvanta preview: ${origin}/`);
       expect(output.stdout).toContain(`${origin}/kestrane_login/`);
       expect(output.stdout).toContain(`${origin}/_demo/`);
+      expect(output.stdout).toMatch(
+        /Kestrane ID, its sign-in provider, on https:\/\/127\.0\.0\.1:\d+\n/,
+      );
       expect(output.stdout).toMatch(/certificate/i);
       const app = await request(`${origin}/`);
       expect(app.status).toBe(200);
@@ -334,7 +348,8 @@ test.describe('the demo service', () => {
           "default-src 'self'",
           "script-src 'self'",
           "img-src 'self'",
-          "form-action 'self'",
+          // Its own forms, and the redirect of its "Sign in with Kestrane ID" to the provider.
+          `form-action 'self' ${service.providerOrigin}`,
           `frame-ancestors https://localhost:${E2E_PORT} https://127.0.0.1:${E2E_PORT}`,
         ]),
       );

@@ -204,7 +204,8 @@ test.describe('the replacement of the splash', () => {
 
     const { samples } = await recording(page);
     const painted = samples.find((s) => s.splash?.shown)!;
-    const startIndex = samples.findIndex((s) => s['second-page']);
+    // The screen is in the page from the splash's first frames on, out of view until then.
+    const startIndex = samples.findIndex((s) => s['second-page']?.shown);
     const start = samples[startIndex]!;
     const end = samples.find((s) => (s['second-page']?.opacity ?? 0) > 0.999)!;
     expect(start.t - painted.t).toBeGreaterThan(1800);
@@ -260,5 +261,66 @@ test.describe('the replacement of the splash', () => {
         expect(m[i]!).toBeLessThanOrEqual(Math.max(s[i]!, c[i]!) + 12);
       }
     }
+  });
+});
+
+test.describe('the web page screen loaded under the splash', () => {
+  test('loads its page while the splash shows, but is not painted, not in the accessibility tree, not focused and not under a tap until the replacement', async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({ beforeLoad: (p) => p.clock.install() });
+    await expect(page.getByTestId('splash-logo')).toBeVisible({ timeout: 30_000 });
+    await stopTime(page);
+    // Stopped time is let pass in steps, far less of it than the splash lasts.
+    let ran = 0;
+    const run = async (ms: number) => {
+      await page.clock.runFor(ms);
+      ran += ms;
+    };
+    await expect
+      .poll(
+        async () => {
+          const { frameLoads } = await recording(page);
+          if (frameLoads.length === 0) await run(20);
+          return frameLoads.length;
+        },
+        { message: 'the page loads in the frame under the splash', intervals: [20] },
+      )
+      .toBe(1);
+    // Its 500 ms wait and the 700 ms cross-fade run out: the screen shows its page, under the splash.
+    await run(1300);
+    expect(ran).toBeLessThan(1900);
+
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('second-page')).toBeHidden();
+    await expect(page.getByTestId('web-page')).toBeHidden();
+    // The accessibility tree holds the splash alone: nothing of the cover, the page or its frame.
+    expect(await page.locator('body').ariaSnapshot()).toBe(
+      await page.getByTestId('splash').ariaSnapshot(),
+    );
+    // The splash's logo: its box and its image.
+    await expect(page.getByRole('img', { name: 'Orvanta' })).toHaveCount(2);
+    const centre = { x: PHONE.width / 2, y: PHONE.height / 2 };
+    const tapped = () =>
+      page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        centre,
+      );
+    expect(await tapped()).toMatch(/^splash/);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() =>
+          document.querySelector('[data-testid="second-page"]')!.contains(document.activeElement),
+        ),
+      ).toBe(false);
+    }
+
+    // The hand-over brings it in, its page already shown.
+    await run(2000 - ran + 800);
+    await expect(page.getByTestId('second-page')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(await tapped()).toBe('web-page');
   });
 });

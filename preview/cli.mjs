@@ -1,6 +1,8 @@
 // `npm run preview`: the app in a browser, with the demo login service beside it.
 //
 //   PORT                 where to serve (default 8443)
+//   KESTRANE_ID_PORT     where the demo's identity provider, Kestrane ID, listens on 127.0.0.1
+//                        (default 8444; 0 for any free port, printed at start)
 //   ORVANTA_HOST         a real login host: the app is built for it and only the app is served
 //   ORVANTA_PREVIEW_DIR  where the web export goes (default dist-preview), so that a second
 //                        preview, or the tests, keep their own
@@ -61,9 +63,9 @@ function watchForStops() {
   }, PARENT_CHECK_MS).unref();
 }
 
-function listenProblem(error, port) {
+function listenProblem(error, port, setting = 'PORT') {
   if (error.code === 'EADDRINUSE') {
-    return `Port ${port} is already in use: stop what uses it, or choose another with PORT=<port>.`;
+    return `Port ${port} is already in use: stop what uses it, or choose another with ${setting}=<port>.`;
   }
   if (error.code === 'EACCES') return `Port ${port} needs privileges: choose a port above 1023.`;
   return `Cannot listen on port ${port}: ${error.message}`;
@@ -94,13 +96,20 @@ function listenForKeys() {
   process.stdin.resume();
 }
 
+function portSetting(name, fallback, lowest = 1) {
+  const text = process.env[name] ?? fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < lowest || port > 65535) {
+    fail(`${name} must be a port number (${lowest}–65535), got ${JSON.stringify(text)}.`);
+  }
+  return port;
+}
+
 async function main() {
   watchForStops();
-  const portText = process.env.PORT ?? '8443';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
-    fail(`PORT must be a port number (1–65535), got ${JSON.stringify(portText)}.`);
-  }
+  const port = portSetting('PORT', '8443');
+  // The app's build names no address of the provider's, so any port serves it.
+  const providerPort = portSetting('KESTRANE_ID_PORT', '8444', 0);
   // Checked here too, so that a bad host is one line from the preview rather than Expo's
   // failure inside the export's.
   let loginHost;
@@ -117,6 +126,11 @@ async function main() {
   const host = loginHost ?? (port === 443 ? 'localhost' : `localhost:${port}`);
 
   await checkPortFree(port).catch((error) => fail(listenProblem(error, port)));
+  if (!loginHost && providerPort !== 0) {
+    await checkPortFree(providerPort).catch((error) =>
+      fail(listenProblem(error, providerPort, 'KESTRANE_ID_PORT')),
+    );
+  }
   // Also before the export: a folder that cannot serve fails at once, in one line.
   const caDir = certificateFolder(projectRoot);
   const { caFile } = await localCertificate(caDir).catch((error) => fail(error.message));
@@ -138,10 +152,12 @@ async function main() {
       distDir: outDir,
       login: !loginHost,
       caDir,
+      providerPort,
       onFaultChange: (fault) => console.log(modeLine(fault)),
     });
   } catch (error) {
-    fail(listenProblem(error, port));
+    const at = error.port === providerPort ? [providerPort, 'KESTRANE_ID_PORT'] : [port];
+    fail(listenProblem(error, ...at));
   }
 
   console.log(`\nOrvanta preview: ${service.origin}/`);
@@ -150,6 +166,7 @@ async function main() {
   } else {
     console.log(`Demo login service: ${service.startAddress}`);
     console.log(`Its answers (slow, offline, errors…) are switched at ${service.controlAddress}`);
+    console.log(`Kestrane ID, its sign-in provider, on ${service.providerOrigin}`);
   }
   console.log(
     `The certificate is signed by the preview's own authority, kept in ${caFile}: trust that ` +

@@ -35,7 +35,8 @@ ${body}
 </html>
 `;
 
-export function loginPage() {
+/** The login page; `error` is a refusal of the service's to show in it. */
+export function loginPage({ error = '' } = {}) {
   return layout({
     title: 'Kestrane · Sign in',
     body: `<h1>Sign in</h1>
@@ -48,8 +49,9 @@ export function loginPage() {
 <input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="button" id="toggle" aria-controls="password" aria-pressed="false">Show</button>
 </div>
-<p class="error" id="form-error" role="alert" hidden></p>
+<p class="error" id="form-error" role="alert"${error ? '' : ' hidden'}>${escapeHtml(error)}</p>
 <button type="submit" class="primary">Sign in</button>
+<button type="submit" class="wide" id="send-link" formaction="/kestrane_login/sign-in-link">Email me a sign-in link</button>
 </form>
 <section class="passkeys" id="passkeys" aria-label="Passkeys" hidden>
 <p class="or">or</p>
@@ -60,6 +62,10 @@ export function loginPage() {
 </section>
 <form method="post" action="/kestrane_login/" id="passkey-form" hidden>
 <input type="hidden" name="passkey" id="passkey-token">
+</form>
+<form method="get" action="/kestrane_login/kestrane-id">
+<p class="or">or</p>
+<button type="submit" class="wide">Sign in with Kestrane ID</button>
 </form>`,
   });
 }
@@ -71,6 +77,17 @@ export function signedInPage(email) {
 <p>You are signed in as <strong>${escapeHtml(email || 'a guest')}</strong>.</p>
 <p class="hint">This is a demo: no session was created.</p>
 <p><a href="/kestrane_login/">Sign out</a></p>`,
+  });
+}
+
+/** Where an emailed link goes instead of a mailbox: the control page at `control`. */
+export function linkSentPage(email, control) {
+  return layout({
+    title: 'Kestrane · Sign-in link sent',
+    body: `<h1>Check your email</h1>
+<p>A sign-in link for <strong>${escapeHtml(email)}</strong> is on its way. It works once, for ten minutes.</p>
+<p class="hint">This is a demo: nothing is mailed. The link is listed on the demo's control page, ${escapeHtml(control)}, under “Sign-in links”.</p>
+<p><a href="/kestrane_login/">Back to sign in</a></p>`,
   });
 }
 
@@ -138,7 +155,11 @@ if (form) {
     error.textContent = check ? check.problem() : '';
   };
   form.addEventListener('submit', function (event) {
-    var failing = checks.filter(function (check) { return check.problem(); })[0] || null;
+    // A sign-in link needs the email alone.
+    var linkOnly = event.submitter && event.submitter.id === 'send-link';
+    var failing = checks.filter(function (check) {
+      return !(linkOnly && check.field === password) && check.problem();
+    })[0] || null;
     show(failing);
     if (failing) event.preventDefault();
   });
@@ -207,7 +228,7 @@ export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64
  * The control page: one button for each mode, the one that is on pressed. A plain form, so
  * that it works without a script (its policy allows none).
  */
-export function controlPage({ modes, current, app }) {
+export function controlPage({ modes, current, app, links = [] }) {
   const buttons = modes
     .map(
       (mode) =>
@@ -238,6 +259,18 @@ a{color:#1a5fd0}
 ${buttons}
 </form>
 <p>The login page answers this way from its next load on: reload <a href="${escapeHtml(app)}">the app</a>, or press its Retry.</p>
+<h2>Sign-in links</h2>
+${
+  links.length === 0
+    ? '<p>None waiting. “Email me a sign-in link” on the login page puts one here in place of an email.</p>'
+    : `<ul aria-label="Sign-in links">\n${links
+        .map(
+          (link) =>
+            `<li><a href="${escapeHtml(link.address)}">Sign in as ${escapeHtml(link.email)}</a>` +
+            ` (until ${new Date(link.expires).toISOString().slice(11, 16)} UTC)</li>`,
+        )
+        .join('\n')}\n</ul>`
+}
 </body>
 </html>
 `;

@@ -127,8 +127,11 @@ const clientChallenge = (response) => {
   }
 };
 
-/** Entries that live `ms` each, at most `limit` of them; `now` is the clock. */
-function expiringStore(limit, now) {
+/**
+ * Entries that live `ms` each, at most `limit` of them; `now` is the clock. One store's entries
+ * all live the same `ms`, so that the oldest is always the first to expire.
+ */
+export function expiringStore(limit, now) {
   const entries = new Map();
   const sweep = () => {
     const at = now();
@@ -152,6 +155,11 @@ function expiringStore(limit, now) {
       if (value === undefined || !fits(value)) return undefined;
       entries.delete(key);
       return value;
+    },
+    /** The live entries, oldest first. */
+    live() {
+      sweep();
+      return [...entries].map(([key, { value, expires }]) => ({ key, value, expires }));
     },
   };
 }

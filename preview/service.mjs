@@ -26,6 +26,8 @@ import {
   statusPage,
 } from './loginPages.mjs';
 import { PREVIEW_ASSET_LINKS, Refusal, passkeyStore } from './passkeys.mjs';
+import { sentFrom } from './sentFrom.mjs';
+import { startSignIns } from './signIns.mjs';
 
 export const LOGIN_PATH = '/kestrane_login/';
 export const CONTROL_PATH = '/_demo/';
@@ -103,11 +105,12 @@ const LOGIN_RESOURCES = new Map([
 // What a real login page sends: its own resources only, framed by the app's origins only (the
 // preview serves the app as localhost and as 127.0.0.1), and no address of it handed to
 // whatever it links to (its one inline style, the colours it is read by, named by hash).
-// `framing` is whom it lets frame it.
-const loginPageHeaders = (framing) => ({
+// `framing` is whom it lets frame it; `provider` the identity provider its button leads to.
+const loginPageHeaders = (framing, provider) => ({
   'content-security-policy':
     `default-src 'self'; script-src 'self'; style-src 'self' ${INLINE_STYLE_SOURCE}; img-src 'self'; ` +
-    `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${framing}`,
+    `form-action 'self'${provider ? ` ${provider}` : ''}; base-uri 'none'; object-src 'none'; ` +
+    `frame-ancestors ${framing}`,
   'referrer-policy': 'no-referrer',
 });
 // The service's own error pages: the login page's look, framed by no page.
@@ -278,21 +281,6 @@ const isWithin = (root, file) => file === root || file.startsWith(root + path.se
 const isBuildMetadata = (relative) =>
   relative === 'metadata.json' || relative.split(path.sep).some((part) => part.startsWith('.'));
 
-/**
- * Whether a request was sent from one of `origins` (`'own'`), from another site (`'other'`), or
- * says nothing of where (`'unsaid'`: no browser's, which names the site of every form it
- * posts). A browser names it in `Origin`, `null` when its referrer policy bids it hide it (as
- * the login page's does), and in `Sec-Fetch-Site`, which an older browser does not send.
- */
-export function sentFrom(req, origins) {
-  const from = req.headers.origin;
-  if (from !== undefined && from !== 'null') return origins.has(from) ? 'own' : 'other';
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined) return site === 'same-origin' ? 'own' : 'other';
-  // `null` with no more said is also what a sandboxed frame of any site sends.
-  return from === undefined ? 'unsaid' : 'other';
-}
-
 // A request in hand waits on its client while its body is still arriving or once its answer has
 // begun (what is left of it waits for the client to take it); otherwise on the service.
 const waitsOnClient = ({ req, res }) => !req.complete || res.headersSent;
@@ -336,11 +324,16 @@ function readBody(req) {
  * closed, 10 s by default; a request waiting for the service's answer is not idle.
  * `maxConnections` (500 by default) bounds the open connections: past it the oldest idle one is
  * closed, else the one waiting longest on its client, else the new one. `now` is the clock
- * passkey challenges expire by.
+ * passkey challenges, Kestrane ID's codes and sign-in links expire by.
+ *
+ * With the login service, Kestrane ID, a stand-in identity provider, listens beside it on
+ * `providerHost` (127.0.0.1, another site than localhost) at `providerPort` (any free port by
+ * default).
  *
  * @param {{ port?: number, distDir?: string, login?: boolean, hosts?: string[],
  *   recordRequests?: boolean, caDir?: string, onFaultChange?: (fault: object) => void,
- *   connectionTimeoutMs?: number, maxConnections?: number, now?: () => number }} [options]
+ *   connectionTimeoutMs?: number, maxConnections?: number, now?: () => number,
+ *   providerPort?: number, providerHost?: string }} [options]
  */
 export async function startDemoService({
   port = 8443,
@@ -353,6 +346,8 @@ export async function startDemoService({
   connectionTimeoutMs = CONNECTION_TIMEOUT_MS,
   maxConnections = MAX_CONNECTIONS,
   now,
+  providerPort = 0,
+  providerHost = '127.0.0.1',
 } = {}) {
   const { key, cert, caFile } = await localCertificate(caDir);
   let fault = normalizeFault(null);
@@ -380,6 +375,8 @@ export async function startDemoService({
   /** @type {Set<string>} */
   let ownOrigins;
   let framing;
+  /** @type {Awaited<ReturnType<typeof startSignIns>> | undefined} */
+  let signIns;
 
   const later = (ms, fn) => {
     const timer = setTimeout(() => {
@@ -425,8 +422,13 @@ export async function startDemoService({
   }
 
   function answerLogin(req, res, pathname) {
-    const headers = loginPageHeaders(fault.kind === 'unframeable' ? "'none'" : framing);
+    const headers = loginPageHeaders(
+      fault.kind === 'unframeable' ? "'none'" : framing,
+      signIns?.provider.origin,
+    );
     if (pathname === LOGIN_PATH) return serveLoginDocument(req, res, headers);
+    const other = signIns?.route(pathname, new URL(req.url, origin).searchParams);
+    if (other) return other(req, res, headers);
     if (pathname.startsWith(PASSKEY_PATH)) return servePasskey(req, res, pathname, headers);
     const resource = LOGIN_RESOURCES.get(pathname.slice(LOGIN_PATH.length));
     if (!resource) return sendStatusPage(res, 404, headers);
@@ -515,7 +517,12 @@ export async function startDemoService({
       res.writeHead(303, { location: CONTROL_PATH, 'content-length': 0 });
       return res.end();
     }
-    const page = controlPage({ modes: DEMO_MODES, current: modeOf(fault)?.id, app: `${origin}/` });
+    const page = controlPage({
+      modes: DEMO_MODES,
+      current: modeOf(fault)?.id,
+      app: `${origin}/`,
+      links: signIns?.waitingLinks(),
+    });
     sendHtml(res, 200, page, CONTROL_PAGE_HEADERS);
   }
 
@@ -736,6 +743,27 @@ export async function startDemoService({
   ownOrigins = new Set(originsAt(['localhost', '127.0.0.1', '[::1]'], actualPort));
   // A source in a policy names no IPv6 address, so a page opened as [::1] cannot frame it.
   framing = originsAt(['localhost', '127.0.0.1'], actualPort).join(' ');
+  if (login) {
+    try {
+      signIns = await startSignIns({
+        origin,
+        controlAddress: origin + CONTROL_PATH,
+        ownOrigins,
+        framing,
+        key,
+        cert,
+        ca: await readFile(caFile),
+        now,
+        providerPort,
+        providerHost,
+        connectionTimeoutMs,
+        reply: { html: sendHtml, status: sendStatusPage, readForm },
+      });
+    } catch (error) {
+      await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+      throw error;
+    }
+  }
   let closing;
 
   return {
@@ -751,6 +779,8 @@ export async function startDemoService({
      */
     requests: record,
     setFault,
+    /** Kestrane ID's origin, beside the login service; undefined without it. */
+    providerOrigin: signIns?.provider.origin,
     get fault() {
       return fault;
     },
@@ -759,7 +789,8 @@ export async function startDemoService({
       closing ??= new Promise((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        let open = servers.length;
+        let open = servers.length + (signIns ? 1 : 0);
+        signIns?.close().then(() => --open === 0 && resolve());
         for (const server of servers) {
           server.close(() => --open === 0 && resolve());
           server.closeAllConnections();

@@ -40,6 +40,7 @@ const {
   LOCALE,
   PASSKEYS_SETTING,
 } = require('./src/config/build.js');
+const { webkitVersionSettings } = require('./plugins/withAndroidxWebkit.js');
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
@@ -277,7 +278,8 @@ function permissions({ manifest }) {
 
 // The libraries' own manifests. Gradle merges these into the APK's manifest after prebuild, so
 // prebuild's manifest alone does not show what they add.
-function libraryManifests() {
+// Every package in node_modules, one level of nesting down too: [name, folder, depth].
+function libraryPackages() {
   const packages = [];
   const addPackages = (dir, depth) => {
     if (!fs.existsSync(dir)) return;
@@ -296,8 +298,12 @@ function libraryManifests() {
   for (const [, dir, depth] of [...packages]) {
     if (depth === 0) addPackages(path.join(dir, 'node_modules'), 1);
   }
+  return packages;
+}
+
+function libraryManifests() {
   const found = [];
-  for (const [name, dir] of packages) {
+  for (const [name, dir] of libraryPackages()) {
     for (const sources of ['android', 'ReactAndroid']) {
       const srcDir = path.join(dir, sources, 'src');
       if (!fs.existsSync(srcDir)) continue;
@@ -399,10 +405,86 @@ for (const { by, manifest, namespace } of libraries) {
   }
 }
 
+// androidx.webkit as each Android module of the build would resolve it, given the root project's
+// ext.webkitVersion: every package in node_modules and every local module whose build.gradle asks
+// for it, each read the way its own build.gradle reads its version. One that reads it some other
+// way is named, since this check cannot tell what it would see.
+const WEBKIT_DEPENDENCY = /"androidx\.webkit:webkit:([^"]+)"|'androidx\.webkit:webkit:([^']+)'/g;
+function webkitVersions(rootExt) {
+  const gradleFiles = [
+    ...fs
+      .readdirSync(path.join(ROOT, 'modules'))
+      .map((m) => [`modules/${m}`, path.join(ROOT, 'modules', m, 'android/build.gradle')]),
+    ...libraryPackages().map(([name, dir]) => [name, path.join(dir, 'android/build.gradle')]),
+  ].filter(([, file]) => fs.existsSync(file));
+  const seen = [];
+  for (const [module, file] of gradleFiles) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const [, quoted, plain] of text.matchAll(WEBKIT_DEPENDENCY)) {
+      const spec = quoted ?? plain;
+      const reads = (pattern) => pattern.test(text.replace(/\s+/g, ' '));
+      let version;
+      if (/^[\w.-]+$/.test(spec)) version = spec;
+      else if (
+        spec === "${safeExtGet('webkitVersion')}" &&
+        reads(
+          /safeExtGet = \{ ?prop -> rootProject\.ext\.has\(prop\) \? rootProject\.ext\.get\(prop\) :/,
+        )
+      )
+        version = rootExt;
+      else if (
+        spec === '${webkitVersion}' &&
+        reads(
+          /def webkitVersion = rootProject\.ext\.has\('webkitVersion'\) \? rootProject\.ext\.get\('webkitVersion'\) : null/,
+        )
+      )
+        version = rootExt;
+      seen.push({ module, version, spec });
+    }
+  }
+  return seen;
+}
+
+// The version the compile check's androidx.webkit excerpt is taken from (its listing's path).
+function compiledWebkitVersion() {
+  const excerpt = fs.readFileSync(
+    path.join(ROOT, 'native/stubs/listings/androidx-webkit.txt'),
+    'utf8',
+  );
+  return /^\/\/ path: webkit\/webkit\/api\/(\d+\.\d+\.\d+)(?:-\w+)?\.txt$/m.exec(excerpt)?.[1];
+}
+
 // ---------------------------------------------------------------------------
 // The checks on a generated project. Each returns a short detail for the summary.
 
 const manifestChecks = [
+  [
+    'one androidx.webkit',
+    (p) => {
+      const root = fs.readFileSync(path.join(p.androidDir, 'build.gradle'), 'utf8');
+      const set = webkitVersionSettings(root);
+      ensure(
+        set.length === 1,
+        `build.gradle: the root project's ext.webkitVersion must be set once, found ${set.length}`,
+      );
+      const [version] = set;
+      const seen = webkitVersions(version);
+      ensure(seen.length, 'no module asks for androidx.webkit');
+      const other = seen.filter((s) => s.version !== version);
+      ensure(
+        !other.length,
+        `modules that would see another androidx.webkit than the root project's ${version}: ${other
+          .map((s) => `${s.module} (${s.version ?? `reads ${s.spec} some other way`})`)
+          .join(', ')}`,
+      );
+      const compiled = compiledWebkitVersion();
+      ensure(
+        compiled === version,
+        `check:compile compiles against androidx.webkit ${compiled}, the build resolves ${version}`,
+      );
+      return `${version}: ${seen.map((s) => s.module).join(', ')}, check:compile`;
+    },
+  ],
   [
     'package id',
     (p) => {

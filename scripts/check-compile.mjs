@@ -16,7 +16,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readListing, javaStubs, ListingError } from './listing-stubs.mjs';
+import {
+  JVM_TARGET,
+  KOTLINC as kotlinc,
+  KOTLIN_VERSION,
+  KOTLIN_STDLIB as STDLIB,
+  runJvmTests,
+  walk,
+} from './jvm-tests.mjs';
+import {
+  readListing,
+  javaStubs,
+  ListingError,
+  newerMembers,
+  versionCodes,
+} from './listing-stubs.mjs';
+import { deprecationUses, guardReadingFaults, unguardedUses } from './api-levels.mjs';
 import { checkStubs } from './stub-sources.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,25 +43,17 @@ const srcAt = args.indexOf('--webview-src');
 const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
 const WEBVIEW_SRC = srcAt >= 0 ? path.resolve(args[srcAt + 1]) : path.join(WEBVIEW, 'android/src');
 const STUBS = path.join(ROOT, 'native/stubs');
-const TESTS = path.join(ROOT, 'native/jvm-tests');
-const KOTLIN = path.join(ROOT, 'node_modules/kotlin-compiler');
-const STDLIB = path.join(KOTLIN, 'lib/kotlin-stdlib.jar');
 
-// React Native 0.88's Gradle setup: Kotlin 2.2 (its version catalog), JVM 17 for every module
-// (JdkConfiguratorUtils), new architecture on (Expo SDK 58 has no other).
-const KOTLIN_VERSION = '2.2';
-const JVM_TARGET = '17';
+// The app's minSdk, as React Native's version catalog sets it for every module.
+const MIN_SDK = Number(
+  /^minSdk\s*=\s*"(\d+)"/m.exec(
+    fs.readFileSync(path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8'),
+  )[1],
+);
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 
-const walk = (dir, test) =>
-  fs.existsSync(dir)
-    ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-        const p = path.join(dir, e.name);
-        return e.isDirectory() ? walk(p, test) : test(p) ? [p] : [];
-      })
-    : [];
 const isSource = (p) => /\.(java|kt)$/.test(p);
 const rel = (p) => path.relative(ROOT, p);
 
@@ -162,7 +169,7 @@ for (const l of listings) {
   }
 }
 const stubSrc = path.join(work, 'stubs');
-for (const [file, text] of javaStubs(listings)) {
+for (const [file, text] of javaStubs(listings, { minSdk: MIN_SDK })) {
   fs.mkdirSync(path.dirname(path.join(stubSrc, file)), { recursive: true });
   fs.writeFileSync(path.join(stubSrc, file), text);
 }
@@ -188,7 +195,8 @@ const generated = modulesOnly ? [] : walk(path.join(gen, 'java'), isSource);
 const stubFiles = [...walk(stubSrc, isSource), ...handStubs];
 const all = [...sources, ...generated, ...stubFiles];
 const classes = path.join(work, 'classes');
-const kotlinc = path.join(KOTLIN, 'bin/kotlinc-jvm');
+// The sources' own flags: unlike the tests' (scripts/jvm-tests.mjs), warnings stay on, since
+// their deprecation warnings name each use of a newer platform member (below).
 const kotlinFlags = [
   '-language-version',
   KOTLIN_VERSION,
@@ -197,23 +205,24 @@ const kotlinFlags = [
   '-jvm-target',
   JVM_TARGET,
   '-no-reflect',
-  '-nowarn',
 ];
 const javacFlags = [
   '--release',
   JVM_TARGET,
-  '-nowarn',
   '-encoding',
   'UTF-8',
   '-proc:none',
   '-Xlint:none',
+  '-Xlint:deprecation',
+  '-Xmaxwarns',
+  '100000',
 ];
 
 // Kotlin first, reading the Java beside it; then Java, with Kotlin's classes on its class path.
 const kt = all.filter((f) => f.endsWith('.kt'));
 const java = all.filter((f) => f.endsWith('.java'));
-run(kotlinc, [...kotlinFlags, '-d', classes, ...kt, ...java], 'kotlinc');
-run(
+const kotlincOut = run(kotlinc, [...kotlinFlags, '-d', classes, ...kt, ...java], 'kotlinc');
+const javacOut = run(
   'javac',
   [...javacFlags, '-cp', `${classes}${path.delimiter}${STDLIB}`, '-d', classes, ...java],
   'javac',
@@ -224,41 +233,49 @@ console.log(
 for (const f of [...sources, ...generated])
   console.log(`  ${f.startsWith(work) ? `(generated) ${path.relative(gen, f)}` : rel(f)}`);
 
-// 4. The JVM tests of the plain classes: every *Test.java and *Test.kt under native/jvm-tests,
-// compiled against the classes above and run, each its own main.
+// 4. API levels: each use of a platform member newer than minSdk, as the compilers name it, must
+// be guarded (scripts/api-levels.mjs).
+const misread = guardReadingFaults();
+if (misread.length) {
+  console.error(
+    `The API level check misreads these guards:\n${misread.map((m) => `  ${m}`).join('\n')}`,
+  );
+  finish(1);
+}
+const newer = newerMembers(listings, MIN_SDK);
+const sourceSet = new Set(sources);
+const unguarded = unguardedUses({
+  uses: deprecationUses(javacOut, kotlincOut),
+  newer,
+  codes: versionCodes(listings),
+  minSdk: MIN_SDK,
+  read: (f) => fs.readFileSync(f, 'utf8'),
+  isSource: (f) => sourceSet.has(path.resolve(f)),
+});
+if (unguarded.length) {
+  console.error(
+    `Platform calls newer than the app's minSdk ${MIN_SDK}, with no Build.VERSION.SDK_INT check or @RequiresApi around them:\n${unguarded
+      .map(
+        (u) =>
+          `  ${rel(u.file)}:${u.line}: ${u.member} came in API ${u.api}${u.guard > MIN_SDK ? ` (guarded for ${u.guard} only)` : ''}: call it under Build.VERSION.SDK_INT >= ${u.api} or in a @RequiresApi(${u.api}) member`,
+      )
+      .join('\n')}`,
+  );
+  finish(1);
+}
+console.log(
+  `API levels: ${newer.length} platform members newer than API ${MIN_SDK} in the excerpts, every use guarded`,
+);
+
+// 5. The JVM tests of the plain classes, against the classes above (scripts/jvm-tests.mjs).
 // They test the installed package's plain classes: another copy of its sources may have none.
-const tests = srcAt >= 0 ? [] : walk(TESTS, (p) => /Test\.(java|kt)$/.test(p));
 if (srcAt >= 0) console.log('JVM tests left out: they are for the installed package');
-if (tests.length) {
-  const out = path.join(work, 'tests');
-  const cp = [classes, STDLIB].join(path.delimiter);
-  const ktTests = tests.filter((f) => f.endsWith('.kt'));
-  const javaTests = tests.filter((f) => f.endsWith('.java'));
-  if (ktTests.length)
-    run(
-      kotlinc,
-      [...kotlinFlags, '-cp', cp, '-d', out, ...ktTests, ...javaTests],
-      'kotlinc (tests)',
-    );
-  if (javaTests.length)
-    run(
-      'javac',
-      [...javacFlags, '-cp', `${out}${path.delimiter}${cp}`, '-d', out, ...javaTests],
-      'javac (tests)',
-    );
-  for (const t of tests) {
-    const text = fs.readFileSync(t, 'utf8');
-    const pkgName = text.match(/^\s*package\s+([\w.]+)/m)?.[1];
-    const base = path.basename(t).replace(/\.(java|kt)$/, '');
-    const main = `${pkgName ? `${pkgName}.` : ''}${base}${t.endsWith('.kt') ? 'Kt' : ''}`;
-    const r = spawnSync('java', ['-ea', '-cp', `${out}${path.delimiter}${cp}`, main], {
-      encoding: 'utf8',
-    });
-    if (r.status !== 0) {
-      console.error(`JVM test ${rel(t)} failed:\n${`${r.stdout}${r.stderr}`.trim()}`);
-      finish(1);
-    }
-    console.log(`JVM test ${rel(t)}: passed`);
+else {
+  const { lines, failure } = runJvmTests([classes], path.join(work, 'tests'));
+  for (const line of lines) console.log(line);
+  if (failure) {
+    console.error(failure);
+    finish(1);
   }
 }
 console.log(`check:compile passed in ${elapsed()}`);

@@ -57,6 +57,7 @@ const MANAGERS = ['newarch', 'oldarch'].map(
 const CODEGEN_SOURCE = 'src/RNCWebViewNativeComponent.ts';
 
 const require = createRequire(path.join(ROOT, 'package.json'));
+const { WEBKIT_VERSION } = require('./plugins/withAndroidxWebkit.js');
 
 process.on('uncaughtException', (e) => {
   console.error(e instanceof CheckError ? `check-native-patch: FAILED: ${e.message}` : e);
@@ -257,19 +258,42 @@ function checkSubResourceErrors(src) {
   );
 }
 
-function checkSslNullTopUrl(src) {
+// Whose a certificate failure is, the main document's (the page fails) or a sub-resource's (logged
+// only), is MainDocument's decision (its cases: native/jvm-tests); here, that the client asks it and
+// feeds it every main-frame load: the app's own and the page's, and their redirects.
+function checkSslMainDocument(src) {
   const sig = 'RNCWebViewClient.onReceivedSslError(WebView, SslErrorHandler, SslError)';
-  const m = method(tree(src, CLIENT), `override ${sig}`);
+  const client = tree(src, CLIENT);
+  const m = method(client, `override ${sig}`);
   ensure(m.makes('$2.cancel()'), `${sig} must still cancel the request`);
   ensure(!m.calls.some((c) => c.name === 'proceed'), `${sig} must never proceed`);
-  const uses = m.calls.filter((c) => c.callee === 'topWindowUrl.equalsIgnoreCase');
-  ensure(uses.length, `${sig} no longer compares the top-level URL with the failing one`);
-  // A null top-level URL (first load) must mean a top-level failure, not a crash.
-  const guard = squeeze('topWindowUrl != null && !topWindowUrl.equalsIgnoreCase(failingUrl)');
+  const asked = m.calls.filter((c) => c.callee === 'mainDocument.isMainFrame');
   ensure(
-    uses.every((c) => c.node.up('binaryExpression')?.text === guard),
-    `${sig} compares a null top-level URL; expected ${guard}`,
+    asked.length === 1 &&
+      asked[0].text === 'mainDocument.isMainFrame(failingUrl,topWindowUrl)' &&
+      asked[0].node.up('ifStatement')?.kid('expression')?.text ===
+        '!mainDocument.isMainFrame(failingUrl,topWindowUrl)',
+    `${sig} must tell a sub-resource's failure by !mainDocument.isMainFrame(failingUrl, topWindowUrl)`,
   );
+  const nav = method(client, 'RNCWebViewClient.followMainDocument(WebResourceRequest, boolean)');
+  const followed = nav.calls.find(
+    (c) => c.text === nav.sub('mainDocument.navigatingTo($1.getUrl().toString())'),
+  );
+  ensure(
+    followed &&
+      followed.node.up('ifStatement')?.kid('expression')?.text ===
+        nav.sub('!$2 && $1.isForMainFrame()') &&
+      nav.body.at(-1)?.text === nav.sub('return $2'),
+    'shouldOverrideUrlLoading must follow the main frame to each address it loads in place, redirects included, and answer as decided',
+  );
+  const view = tree(src, VIEW);
+  for (const types of ['String', 'String, Map<String,String>']) {
+    const load = method(view, `override RNCWebView.loadUrl(${types})`);
+    ensure(
+      load.makes('mRNCWebViewClient.loadingMainDocument($1)'),
+      `RNCWebView.loadUrl(${types}) must tell the client of the main document it loads`,
+    );
+  }
 }
 
 function checkNoDownloads(src, androidFiles) {
@@ -439,7 +463,12 @@ function checkNavigationDecidedNatively(src) {
     ['WebResourceRequest', '$2.getUrl(), $2.isForMainFrame(), $2.hasGesture(), $2.isRedirect()'],
   ]) {
     const m = method(client, `override ${cls}.shouldOverrideUrlLoading(WebView, ${type})`);
-    const only = [`return overrideNavigation($1, ${handed})`];
+    // The request form's answer goes through the main document's follower, which passes it on.
+    const only = [
+      type === 'WebResourceRequest'
+        ? `return followMainDocument($2, overrideNavigation($1, ${handed}))`
+        : `return overrideNavigation($1, ${handed})`,
+    ];
     m.expect(m.body, only, `shouldOverrideUrlLoading(WebView, ${type}) must only pass it on`);
   }
   const made = calls(client);
@@ -826,13 +855,14 @@ function checkPasskeys(src) {
         ),
     `the prop must choose WebAuthn for the app or none, got ${short(guard.then[0]?.text ?? '')}`,
   );
-  const props = fs.readFileSync(path.join(PKG_DIR, 'android/gradle.properties'), 'utf8');
-  const webkit = /^ReactNativeWebView_webkitVersion=(\d+)\.(\d+)\.(\d+)/m.exec(props);
+  // The version every module builds against: the root project's, as the plugin sets it
+  // (check:android holds each module to it).
+  const webkit = /^(\d+)\.(\d+)\.(\d+)$/.exec(WEBKIT_VERSION);
   const parts = webkit?.slice(1).map(Number) ?? [];
   const newer = parts.findIndex((v, i) => v !== WEB_AUTHENTICATION_SINCE[i]);
   ensure(
     parts.length === 3 && (newer === -1 || parts[newer] > WEB_AUTHENTICATION_SINCE[newer]),
-    `the package builds against androidx.webkit ${webkit?.slice(1).join('.')}; WebAuthn needs 1.12.0`,
+    `the app builds against androidx.webkit ${WEBKIT_VERSION}; WebAuthn needs 1.12.0`,
   );
 }
 
@@ -853,22 +883,44 @@ function checkWebEngine(text) {
     const target = fns.filter((m) => m.sig.endsWith(`.${name}`));
     return target.length === 1 ? target[0] : { body: statementsOf, sub: (code) => code };
   };
-  const fn = all.find((c) => c.text === 'Function("startUp")');
-  const withLambda = fn?.node.parent?.type === 'call_expression' ? fn.node.parent : undefined;
-  const body = through(withLambda?.first('lambda_literal')?.kid('statements')?.kids ?? []).body;
+  const defined = (name) => {
+    const fn = all.find((c) => c.text === `Function("${name}")`);
+    const withLambda = fn?.node.parent?.type === 'call_expression' ? fn.node.parent : undefined;
+    return through(withLambda?.first('lambda_literal')?.kid('statements')?.kids ?? []).body;
+  };
+  const body = defined('startUp');
   ensure(body.length, 'the module must define startUp');
   ensure(
-    /^if\(started\)return(@Function)?$/.test(body[0]?.text ?? ''),
-    `startUp must do its work once only, got ${short(body[0]?.text ?? 'nothing')}`,
+    defined('isWebViewAvailable').some((n) => calls(n).some((c) => c.callee === 'providerPresent')),
+    'the module must answer isWebViewAvailable from the provider look-up',
+  );
+  // The once-only claim asks for a provider first: a phone without one starts nothing.
+  const claim = all.filter((c) => c.callee === 'GATE.claim');
+  ensure(
+    claim.length === 1 &&
+      body.some((n) => n === claim[0].node.up('if_expression')) &&
+      claim[0].args[0]?.text === 'providerPresent(context)',
+    `startUp must claim its once-only start where a provider is there: GATE.claim(providerPresent(context)); got ${short(claim[0]?.text ?? 'no claim')}`,
+  );
+  const present = fns.find((m) => m.sig.endsWith('.providerPresent'));
+  ensure(
+    present &&
+      calls(present.node).some(
+        (c) =>
+          c.callee === 'WebViewCompat.getCurrentWebViewPackage' && c.args[0]?.text === 'context',
+      ),
+    "the provider look-up must be androidx.webkit's WebViewCompat.getCurrentWebViewPackage(context)",
   );
   const post = all.filter((c) => c.callee === 'Handler(Looper.getMainLooper()).post');
   ensure(post.length === 1, 'startUp must post its work to the UI thread, once');
-  // The flag takes the post's answer and nothing else: a looper that refuses the post leaves the
-  // start to a later call instead of marking as done what never ran.
-  const sets = root.all('assignment').filter((a) => a.kids[0].text === 'started');
+  // A looper that refuses the post leaves the start to a later call instead of marking as done
+  // what never ran.
+  const refused = post[0].node.up('if_expression');
   ensure(
-    sets.length === 1 && body.includes(sets[0]) && sets[0].kids.at(-1) === post[0].node,
-    `the once-only flag must be set to what the post answers, and only there; got ${short(texts(sets).join('; ') || 'no setting')}`,
+    refused &&
+      /^!/.test(refused.kids[2]?.text ?? '') &&
+      calls(refused).some((c) => c.text === 'GATE.release()'),
+    'a refused post must release the claim: if (!Handler(…).post { … }) GATE.release()',
   );
   const lambda = post[0].node.first('lambda_literal')?.kid('statements')?.kids ?? [];
   const work = through(lambda);
@@ -877,10 +929,11 @@ function checkWebEngine(text) {
   const tryCalls = tried.kid('statements') ? calls(tried.kid('statements')) : [];
   const context = work.params?.[0]?.[1] ?? 'context';
   const startUp = tryCalls.find((c) => c.callee === 'WebViewCompat.startUpWebView');
+  const config = /^WebViewStartUpConfig\.Builder\((\w+)\)\.build\(\)$/.exec(
+    startUp?.args[1]?.text ?? '',
+  );
   ensure(
-    startUp?.args.length === 3 &&
-      startUp.args[0].text === context &&
-      /^WebViewStartUpConfig\.Builder\(.+\)\.build\(\)$/.test(startUp.args[1].text),
+    startUp?.args.length === 3 && startUp.args[0].text === context && config,
     `the posted work must start the engine with androidx.webkit's startUpWebView(${context}, config, receiver); got ${short(startUp?.text ?? 'no such call')}`,
   );
   const fallback = tried.kid('catch_block');
@@ -890,10 +943,21 @@ function checkWebEngine(text) {
     fallback?.kid('user_type')?.text === 'RuntimeException' && old?.args[0]?.text === context,
     `where startUpWebView throws, the engine must still be started: WebSettings.getDefaultUserAgent(${context}) in its catch`,
   );
+  // The engine's own thread: the provider is loaded there, and what it throws must end there.
+  const executor = root
+    .all('property_declaration')
+    .find((d) => d.first('variable_declaration')?.text === config[1]);
+  const thread = executor && calls(executor).find((c) => c.callee === 'Thread');
+  ensure(
+    thread && /^EngineStart\.caught\(task\)/.test(thread.args[0]?.text ?? ''),
+    `the engine's thread must run its task through EngineStart.caught, got ${short(thread?.text ?? 'no thread')}`,
+  );
   const made = all.filter(
     (c) =>
       /^(WebView\b|WebViewCompat\.|WebViewFeature)/.test(c.callee) &&
-      c.callee !== 'WebViewCompat.startUpWebView',
+      !['WebViewCompat.startUpWebView', 'WebViewCompat.getCurrentWebViewPackage'].includes(
+        c.callee,
+      ),
   );
   ensure(!made.length, `the module must make no web view: ${made.map((c) => c.callee)}`);
 }
@@ -902,7 +966,10 @@ const checks = [
   ['A   loadUrl on the imperative handle (lib and src)', checkLoadUrlHandle],
   ['A   loadUrl on the WebView type', checkLoadUrlType],
   ['B1  sub-resource failures reach JavaScript', checkSubResourceErrors],
-  ['B2  SSL error with a null top-level URL', checkSslNullTopUrl],
+  [
+    "B2  SSL error the main document's (followed through redirects; null top-level URL) or a sub-resource's",
+    checkSslMainDocument,
+  ],
   ['B3  downloads ignored', checkNoDownloads],
   ['B4  file inputs open no picker', checkNoFilePicker],
   ['B5  permission and location requests denied', checkPermissionsDenied],
@@ -1069,7 +1136,7 @@ for (const [label, check] of checks) {
 }
 
 step(
-  'W1  the web engine started once during the splash, on the UI thread, with no web view',
+  'W1  the web engine started once during the splash where a web view provider is there, its own thread caught, no web view made',
   () => {
     const text = fs.readFileSync(path.join(ROOT, WEB_ENGINE), 'utf8');
     checkWebEngine(text);
@@ -1078,9 +1145,11 @@ step(
     const variants = [
       ['as first written', fs.readFileSync(path.join(ROOT, WEB_ENGINE_FIRST), 'utf8')],
       [
-        'with its flag set before the post',
-        [/started = Handler\(/, 'started = true\n    Handler('],
+        'without the provider check',
+        [/GATE\.claim\(providerPresent\(context\)\)/, 'GATE.claim(true)'],
       ],
+      ['keeping a refused post claimed', [/\) GATE\.release\(\)/, ') Unit']],
+      ['with its engine thread uncaught', [/EngineStart\.caught\(task\) \{[^}]*\}/, 'task']],
       [
         'without startUpWebView',
         [/WebViewCompat\.startUpWebView/, 'WebViewCompat.getCurrentWebViewPackage'],

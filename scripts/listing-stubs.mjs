@@ -7,13 +7,15 @@
 export class ListingError extends Error {}
 
 // Annotations are dropped (with their arguments, which may hold parentheses, braces and strings);
-// so are Kotlin-style nullness marks ('String?', 'String!'), which Java has no place for.
-function stripAnnotations(text) {
+// each one's name is kept with the place in the stripped text where it stood, for nullness.
+function stripAnnotationsAt(text) {
   let out = '';
+  const found = [];
   for (let i = 0; i < text.length;) {
     if (text[i] === '@' && text.slice(i + 1, i + 10) !== 'interface') {
-      i++;
+      const from = ++i;
       while (i < text.length && /[\w.]/.test(text[i])) i++;
+      found.push({ name: text.slice(from, i).split('.').at(-1), at: out.length });
       if (text[i] === '(') {
         let depth = 0;
         let quoted = false;
@@ -34,9 +36,33 @@ function stripAnnotations(text) {
     }
     out += text[i++];
   }
-  return out.replace(/\s+/g, ' ').trim();
+  return { text: out, found };
 }
+const stripAnnotations = (text) => stripAnnotationsAt(text).text.replace(/\s+/g, ' ').trim();
 
+// Nullness, as the listing writes it, in one of two ways: metalava's Kotlin-style marks (androidx's
+// signature format 4.0: 'String?' nullable, 'String!' unknown, a bare reference type not null), or
+// annotations ('@Nullable String', the platform's), where a bare type is unknown.
+const PRIMITIVES = new Set([
+  'boolean',
+  'char',
+  'byte',
+  'short',
+  'int',
+  'long',
+  'float',
+  'double',
+  'void',
+]);
+function nullnessOf(type, annotations, kotlinStyle) {
+  if (annotations.includes('Nullable') || annotations.includes('RecentlyNullable'))
+    return 'Nullable';
+  if (annotations.includes('NonNull') || annotations.includes('RecentlyNonNull')) return 'NonNull';
+  if (!kotlinStyle || PRIMITIVES.has(type)) return undefined;
+  if (type.endsWith('?')) return 'Nullable';
+  if (type.endsWith('!')) return undefined;
+  return 'NonNull';
+}
 const dropNullness = (type) => type.replace(/[?!]/g, '');
 
 // Commas at the top level only: generic arguments keep theirs.
@@ -71,8 +97,24 @@ const MODIFIERS = new Set([
 ]);
 
 // 'method public static <T> java.util.List<T> of(T...) throws X' and its kin, read apart.
-function readMember(kind, text, where) {
-  const s = stripAnnotations(text).replace(/;$/, '');
+function readMember(kind, text, where, kotlinStyle) {
+  const stripped = stripAnnotationsAt(text);
+  // One space between words, as the reading below expects; the annotations' places move with it.
+  let raw = '';
+  const at = [];
+  for (let i = 0, a = 0; i <= stripped.text.length; i++) {
+    while (a < stripped.found.length && stripped.found[a].at === i)
+      at.push({ ...stripped.found[a++], at: raw.length });
+    const c = stripped.text[i];
+    if (c === undefined) break;
+    if (/\s/.test(c)) {
+      if (raw && !raw.endsWith(' ')) raw += ' ';
+    } else raw += c;
+  }
+  const lead = raw.length - raw.trimStart().length;
+  const s = raw.trim().replace(/;$/, '');
+  const notes = (from, to) =>
+    at.filter((n) => n.at - lead >= from && n.at - lead <= to).map((n) => n.name);
   if (kind === 'field' || kind === 'enum_constant') {
     const m = s.match(/^((?:\w+ )*)(\S+) (\w+)(?: = (.*?))?(?: \/\/.*)?$/);
     if (!m) throw new ListingError(`${where}: unreadable ${kind}: ${text}`);
@@ -80,6 +122,8 @@ function readMember(kind, text, where) {
       kind,
       modifiers: m[1].trim().split(' ').filter(Boolean),
       type: dropNullness(m[2]),
+      nullness:
+        kind === 'field' ? nullnessOf(m[2], notes(0, s.indexOf(m[3])), kotlinStyle) : undefined,
       name: m[3],
       value: m[4],
     };
@@ -88,6 +132,8 @@ function readMember(kind, text, where) {
   const close = s.lastIndexOf(')');
   if (open < 0 || close < open) throw new ListingError(`${where}: unreadable ${kind}: ${text}`);
   const head = s.slice(0, open).trim();
+  let from = open + 1;
+  const nullness = [];
   const params = splitTop(s.slice(open + 1, close)).map((p) => {
     // A parameter may carry its name (signature format 3.0 and later); the type is what counts.
     const bits = p.split(' ');
@@ -95,6 +141,9 @@ function readMember(kind, text, where) {
       bits.length > 1 && /^\w+$/.test(bits.at(-1)) && !/[<>.\[\]]/.test(bits.at(-1))
         ? bits.slice(0, -1).join(' ')
         : p;
+    const start = s.indexOf(p, from);
+    nullness.push(nullnessOf(type, notes(from, start), kotlinStyle));
+    from = start + p.length + 1;
     return dropNullness(type);
   });
   const throwsText = s
@@ -122,13 +171,16 @@ function readMember(kind, text, where) {
   }
   const name = rest.split(' ').at(-1);
   const type = kind === 'ctor' ? undefined : dropNullness(rest.slice(0, -name.length).trim());
+  const result = kind === 'ctor' ? undefined : rest.slice(0, -name.length).trim();
   return {
     kind,
     modifiers: words,
     typeParams,
     type,
+    nullness: result === undefined ? undefined : nullnessOf(result, notes(0, open), kotlinStyle),
     name: kind === 'ctor' ? name.split('.').at(-1) : name,
     params,
+    paramNullness: nullness,
     throws: throwsText ? splitTop(throwsText) : [],
   };
 }
@@ -156,45 +208,102 @@ function readClass(text, pkg, where) {
   };
 }
 
+// The level a platform declaration came in, at the end of its line: '// api 26'. Every class and
+// member line in an android.* package carries one, read from AOSP's per-level listings.
+const API_MARK = /\s*\/\/ api (\d+)\s*$/;
+const isPlatform = (pkg) => pkg === 'android' || pkg.startsWith('android.');
+
 /**
  * Every class of a listing excerpt, with its members, and the excerpt's header (the '//' lines
  * before the first package). Lines are read as metalava writes them: one declaration a line.
+ * androidx's listings (signature format 4.0) write nullness as Kotlin does; the others with
+ * annotations.
  */
 export function readListing(text, file) {
   const header = [];
   const classes = [];
   let pkg;
   let cls;
+  let kotlinStyle;
   text.split('\n').forEach((raw, i) => {
     const where = `${file}:${i + 1}`;
-    const line = raw.trim();
+    let line = raw.trim();
     if (!line) return;
     if (line.startsWith('//')) {
       if (!pkg && !classes.length) header.push(line.replace(/^\/\/ ?/, ''));
       return;
     }
+    kotlinStyle ??= header.some((h) => h === 'repository: androidx/androidx');
+    const mark = API_MARK.exec(line);
+    const api = mark ? Number(mark[1]) : undefined;
+    if (mark) line = line.slice(0, mark.index);
+    const needsLevel = () => {
+      if (pkg && isPlatform(pkg) && api === undefined)
+        throw new ListingError(
+          `${where}: a platform declaration without its API level ('// api N', from the per-level listings): ${line}`,
+        );
+    };
     let m;
     if ((m = line.match(/^package ([\w.]+) \{$/))) {
       pkg = m[1];
     } else if (line === '}') {
       if (cls) cls = undefined;
       else pkg = undefined;
-    } else if (!cls && pkg && /\{$/.test(line)) {
-      cls = readClass(line, pkg, where);
-      if (/\{\s*\}$/.test(line)) {
-        classes.push(cls);
-        cls = undefined;
-        return;
-      }
+    } else if (!cls && pkg && /\{(\s*\})?$/.test(line)) {
+      needsLevel();
+      cls = { ...readClass(line.replace(/\s*\}$/, ''), pkg, where), api };
       classes.push(cls);
+      if (/\{\s*\}$/.test(line)) cls = undefined;
     } else if (cls && (m = line.match(/^(ctor|method|field|enum_constant|property) (.*)$/))) {
-      if (m[1] !== 'property')
-        cls.members.push({ ...readMember(m[1], m[2], where), line: where, text: line });
+      if (m[1] !== 'property') {
+        needsLevel();
+        cls.members.push({
+          ...readMember(m[1], m[2], where, kotlinStyle),
+          api,
+          line: where,
+          text: line,
+        });
+      }
     } else {
       throw new ListingError(`${where}: unexpected line: ${line}`);
     }
   });
   return { header, classes };
+}
+
+/**
+ * The platform members that came in after `minSdk`, each with its level (its own, or its class's
+ * where that is later): what a call must be guarded for.
+ */
+export function newerMembers(listings, minSdk) {
+  return listings.flatMap((l) =>
+    l.classes.flatMap((c) =>
+      c.members
+        .map((m) => ({
+          owner: `${c.pkg}.${c.name}`,
+          simple: c.name.split('.').at(-1),
+          kind: m.kind,
+          name: m.kind === 'ctor' ? c.name.split('.').at(-1) : m.name,
+          params: m.params,
+          api: Math.max(m.api ?? 0, c.api ?? 0),
+          constant: m.kind === 'field' && m.value !== undefined,
+          line: m.line,
+        }))
+        .filter((m) => m.api > minSdk && !m.constant),
+    ),
+  );
+}
+
+/** Build.VERSION_CODES' names with their levels, as the excerpts list them. */
+export function versionCodes(listings) {
+  const codes = listings
+    .flatMap((l) => l.classes)
+    .find((c) => c.pkg === 'android.os' && c.name === 'Build.VERSION_CODES');
+  return new Map(
+    (codes?.members ?? [])
+      .filter((m) => m.value !== undefined)
+      .map((m) => [m.name, Number.parseInt(m.value, 10)]),
+  );
 }
 
 const DEFAULTS = {
@@ -211,8 +320,20 @@ const zero = (type) => DEFAULTS[type] ?? `(${type}) null`;
 // 'fun interface' (a Kotlin library's): to Java, an interface with one abstract method.
 const SKIP_CLASS_MODIFIERS = new Set(['sealed', 'fun']);
 
-/** Java sources, one per top-level class, for the classes of every excerpt. */
-export function javaStubs(listings) {
+// androidx.annotation's, which Kotlin reads as it reads the real class files' (and javac ignores).
+const NULLNESS = {
+  Nullable: '@androidx.annotation.Nullable ',
+  NonNull: '@androidx.annotation.NonNull ',
+};
+const nullness = (n) => (n ? NULLNESS[n] : '');
+
+/**
+ * Java sources, one per top-level class, for the classes of every excerpt. Nullness is kept as
+ * androidx.annotation's. A platform member newer than `minSdk` is marked @Deprecated, which
+ * nothing else in the stubs is, so that each compiler names every use of one (check-compile.mjs
+ * then asks whether the use is guarded).
+ */
+export function javaStubs(listings, { minSdk = 0 } = {}) {
   const all = listings.flatMap((l) => l.classes);
   const byName = new Map(all.map((c) => [`${c.pkg}.${c.name}`, c]));
   const files = new Map();
@@ -246,16 +367,25 @@ export function javaStubs(listings) {
     if (faces.length) out += ` ${isInterface ? 'extends' : 'implements'} ${faces.join(', ')}`;
     out += ' {\n';
     const constants = cls.members.filter((m) => m.kind === 'enum_constant');
-    if (cls.kind === 'enum') out += `${pad}  ${constants.map((c) => c.name).join(', ')};\n`;
+    // A constant newer than minSdk is marked as a newer member is (a read of one is a field read).
+    const newerConstant = (c) => Math.max(c.api ?? 0, cls.api ?? 0) > minSdk;
+    if (cls.kind === 'enum')
+      out += `${pad}  ${constants.map((c) => `${newerConstant(c) ? '@Deprecated ' : ''}${c.name}`).join(', ')};\n`;
     const ctors = cls.members.filter((m) => m.kind === 'ctor');
     if (cls.kind === 'class' && !ctors.length) {
       // No constructor in the listing: none that code outside its package may call.
       out += `${pad}  ${simple}() { ${ctorCall(cls)}}\n`;
     }
     for (const m of cls.members) {
-      const params = m.params?.map((t, i) => `${t} p${i}`).join(', ');
+      const params = m.params
+        ?.map((t, i) => `${nullness(m.paramNullness?.[i])}${t} p${i}`)
+        .join(', ');
       const throwsText = m.throws?.length ? ` throws ${m.throws.join(', ')}` : '';
       if (m.kind === 'enum_constant') continue;
+      const newer = Math.max(m.api ?? 0, cls.api ?? 0) > minSdk;
+      // Constants are copied into the caller at compile time: no level applies to them.
+      if (newer && !(m.kind === 'field' && m.value !== undefined)) out += `${pad}  @Deprecated\n`;
+      if (m.nullness && m.kind !== 'ctor') out += `${pad}  ${nullness(m.nullness).trim()}\n`;
       if (m.kind === 'field') {
         const mods = m.modifiers.join(' ');
         const init =

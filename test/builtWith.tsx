@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 
 // The app and its libraries load afresh; React, its renderer and the testing library stay the
 // ones the test file renders with, or hooks would meet a React of their own. React Native and
@@ -15,10 +16,14 @@ const SHARED = [
 const SHARED_MOCKS = ['expo-network/build/ExpoNetwork'];
 
 /**
- * Renders the web page screen of a build whose embedded config has these extra settings: a
- * fresh copy of the app, which reads its config when it loads. Call `forgetBuilds` after.
+ * Renders what `element` builds from a fresh copy of the app (given its `require`) for a build
+ * whose embedded config has these extra settings: the copy reads its config when it loads.
+ * Call `forgetBuilds` after.
  */
-export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
+function renderBuiltWith(
+  extra: Record<string, unknown>,
+  element: (load: <T>(path: string) => T) => ReactElement,
+) {
   // The one expo-constants every copy of the app reads (a mock made once serves them all).
   const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants');
   jest.replaceProperty(constants.default, 'expoConfig', { extra });
@@ -29,20 +34,38 @@ export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
   let rendered: ReturnType<typeof render> | undefined;
   jest.isolateModules(() => {
     for (const [name, module] of shared) jest.doMock(name, () => module);
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { SecondPage } = require('../src/app/modules/splash/views/splashsceen_secoundPage');
-    const { SafeAreaProvider } = require('react-native-safe-area-context');
-    const { PaperProvider } = require('react-native-paper');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    rendered = render(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    rendered = render(element(<T,>(path: string) => require(path) as T));
+  });
+  return rendered!;
+}
+
+/** The web page screen of a build with these extra settings (see `renderBuiltWith`). */
+export function renderSecondPageBuiltWith(extra: Record<string, unknown>) {
+  return renderBuiltWith(extra, (load) => {
+    const { SecondPage } = load<{ SecondPage: ComponentType }>(
+      '../src/app/modules/splash/views/splashsceen_secoundPage',
+    );
+    const { SafeAreaProvider } = load<typeof import('react-native-safe-area-context')>(
+      'react-native-safe-area-context',
+    );
+    const { PaperProvider } = load<typeof import('react-native-paper')>('react-native-paper');
+    return (
       <SafeAreaProvider>
         <PaperProvider>
           <SecondPage />
         </PaperProvider>
-      </SafeAreaProvider>,
+      </SafeAreaProvider>
     );
   });
-  return rendered!;
+}
+
+/** The whole app, splash first, of a build with these extra settings (see `renderBuiltWith`). */
+export function renderAppBuiltWith(extra: Record<string, unknown>) {
+  return renderBuiltWith(extra, (load) => {
+    const { OrvantaApp } = load<{ OrvantaApp: ComponentType }>('../src/main');
+    return <OrvantaApp />;
+  });
 }
 
 /** Puts the embedded config and the shared modules back as they were. */

@@ -9,7 +9,10 @@ const IMAGES = ['Image', 'RNSVGSvgViewAndroid'];
  * is iOS's alone.
  */
 const hidden = (node: ReactTestInstance) =>
-  node.props.importantForAccessibility === 'no-hide-descendants';
+  node.props.importantForAccessibility === 'no-hide-descendants' ||
+  // React Native's View hands Android aria-hidden as that (View.js), where the preset's
+  // stand-in View passes the prop on as it is.
+  node.props['aria-hidden'] === true;
 
 /** The words a view holds, as TalkBack reads them: its label, or the texts in it not hidden. */
 function words(node: ReactTestInstance | string): string {
@@ -39,4 +42,12 @@ export function talkBackStops(root: ReactTestInstance): string[] {
   };
   visit(root);
   return stops;
+}
+
+/** Whether TalkBack can reach `node`: neither it nor anything it lies in is hidden. */
+export function heardByTalkBack(node: ReactTestInstance): boolean {
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    if (typeof n.type === 'string' && hidden(n)) return false;
+  }
+  return true;
 }

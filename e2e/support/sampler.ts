@@ -27,7 +27,15 @@ export type PartSample = {
  * One frame: its vsync time `t`, the time `at` just after the app's animation callbacks ran
  * in it (what its animated values were computed for), and the parts in the page.
  */
-export type Sample = { t: number; at: number } & Partial<Record<Part, PartSample>>;
+export type Sample = {
+  t: number;
+  at: number;
+  /**
+   * What a tap at the window's centre would reach: the test ID of the element it lands on, or of
+   * the nearest element around it that has one; null for none.
+   */
+  hit?: string | null;
+} & Partial<Record<Part, PartSample>>;
 export type FrameLoad = { t: number; src: string };
 export type Recording = { samples: Sample[]; frameLoads: FrameLoad[] };
 
@@ -88,6 +96,8 @@ export function installSampler(options: { parts: readonly string[]; maxMs: numbe
       for (const found of present) {
         if (found.el.isConnected) sample[found.part] = measure(found.el, screen);
       }
+      const tapped = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      sample.hit = tapped?.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
       recording.samples.push(sample);
       requestAnimationFrame(afterApp);
     });

@@ -5,17 +5,18 @@ import { COVER_BACKGROUND, COVER_ICON } from '../../../../assets';
 import { BrandMark } from '../../../../components/BrandMark';
 import { RadialFill } from '../../../../components/RadialFill';
 import { BRAND_NAVY, COVER_ICON_WIDTH, COVER_TINT, COVER_TINT_RADIUS } from '../../../../constants';
-import type { RevealStyle } from './useReveal';
+import type { RevealRef, RevealStyle } from './useReveal';
 
 const COVER_TINT_STOPS = COVER_TINT.map((stop) => ({ ...stop, color: BRAND_NAVY }));
 
-type Props = { interactive: boolean; reveal: RevealStyle };
+type Props = { interactive: boolean; reveal: RevealStyle; revealRef: RevealRef };
 
 /** The middle layer: the branded cover over the web view until the page is shown. */
-export const LoadingCover = memo(function LoadingCover({ interactive, reveal }: Props) {
+export const LoadingCover = memo(function LoadingCover({ interactive, reveal, revealRef }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     <Animated.View
+      ref={revealRef}
       testID="cover"
       style={[StyleSheet.absoluteFill, reveal]}
       // Takes the touches that land on it while the page is hidden, so none reach the page.

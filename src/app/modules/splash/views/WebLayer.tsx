@@ -5,7 +5,7 @@ import { useKeyboardRoom } from '../../../../webview/useKeyboardRoom';
 import { WebPage } from '../../../../webview/WebPage';
 import type { WebResourceError } from '../../../../webview/types';
 import type { PageView } from './pageState';
-import type { RevealStyle } from './useReveal';
+import type { RevealRef, RevealStyle } from './useReveal';
 import { useSafeAreaPadding } from './useSafeAreaPadding';
 
 type Props = {
@@ -13,6 +13,7 @@ type Props = {
   view: PageView | null;
   interactive: boolean;
   reveal: RevealStyle;
+  revealRef: RevealRef;
   onPageFinished: (url: string) => void;
   onWebResourceError: (error: WebResourceError) => void;
   onRendererGone: (didCrash: boolean) => void;
@@ -23,6 +24,7 @@ export const WebLayer = memo(function WebLayer({
   view,
   interactive,
   reveal,
+  revealRef,
   onPageFinished,
   onWebResourceError,
   onRendererGone,
@@ -31,6 +33,7 @@ export const WebLayer = memo(function WebLayer({
   const safeArea = useKeyboardRoom(useSafeAreaPadding(0));
   return (
     <Animated.View
+      ref={revealRef}
       testID="web-layer"
       style={[styles.fill, reveal]}
       pointerEvents={interactive ? 'auto' : 'none'}
@@ -55,7 +58,8 @@ export const WebLayer = memo(function WebLayer({
 
 /**
  * False for the screen's first frame. Creating a web view is the costliest part of the screen,
- * so it is left out of the frame that starts the hand-over and made just after it.
+ * so it is left out of the frame that renders the screen (under the splash, or at the hand-over
+ * where nothing rendered it ahead) and made just after it.
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);

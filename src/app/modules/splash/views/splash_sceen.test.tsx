@@ -29,13 +29,13 @@ const layOut = (view: ReactTestInstance, width: number, height: number) =>
 
 // The splash on its own, given a navigation that records where it is sent.
 function renderSplash() {
-  const navigation = { replace: jest.fn() };
+  const navigation = { replace: jest.fn(), preload: jest.fn() };
   const rendered = render(
     <NavigationContext.Provider value={navigation as never}>
       <SplashPage />
     </NavigationContext.Provider>,
   );
-  return { ...rendered, replace: navigation.replace };
+  return { ...rendered, ...navigation };
 }
 
 describe('the splash', () => {
@@ -138,12 +138,13 @@ describe('the web engine', () => {
     expect(startUp).toHaveBeenCalledTimes(1);
   });
 
-  test('is not started by a splash torn down before its first frame, and no frame is left waiting', () => {
-    const { unmount } = renderSplash();
+  test('is not started, nor the web page screen preloaded, by a splash torn down before its first frame, and no frame is left waiting', () => {
+    const { unmount, preload } = renderSplash();
     unmount();
     expect(jest.getTimerCount()).toBe(0);
     advance(100);
     expect(startUp).not.toHaveBeenCalled();
+    expect(preload).not.toHaveBeenCalled();
   });
 
   test('a build without the module (the browser) starts nothing and goes on', () => {
@@ -159,15 +160,10 @@ describe('the hand-over to the web page screen', () => {
     render(<OrvantaApp />);
     advance(1999);
     expect(screen.queryByTestId('second-page')).toBeNull();
-    expect(nativeWebViews()).toHaveLength(0);
     advance(1);
     expect(screen.getByTestId('second-page')).toBeTruthy();
-    // The web view is created just after the screen's first frame, not in it.
-    expect(nativeWebViews()).toHaveLength(0);
-    advance(16);
-    expect(nativeWebViews()).toHaveLength(1);
-    advance(684);
-    expect(screen.queryByTestId('splash')).toBeNull();
+    advance(700);
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     expect(nativeWebViews()).toHaveLength(1);
   });
 
@@ -192,6 +188,16 @@ describe('the hand-over to the web page screen', () => {
     expect(replace.mock.calls).toEqual([['SecondPage']]);
     advance(5000);
     expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  // The splash's own first frame is not made to wait for the web page screen's render.
+  test('the web page screen is preloaded once, in the frame after the splash’s first, not in it', () => {
+    const { preload } = renderSplash();
+    expect(preload).not.toHaveBeenCalled();
+    advance(16);
+    expect(preload.mock.calls).toEqual([['SecondPage']]);
+    advance(5000);
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   test.each([0, 1000, 1999])(

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { COVER_BACKGROUND, COVER_ICON, SPLASH_LOGO } from '../../../../assets';
+import { START } from '../../../../config/startAddress';
 import { BrandMark } from '../../../../components/BrandMark';
 import { ImagePreload } from '../../../../components/ImagePreload';
 import { RadialFill } from '../../../../components/RadialFill';
@@ -36,15 +37,20 @@ export function SplashPage() {
     [navigation],
   );
 
-  // The splash is a still picture for 2 s: the web engine is started then, after its first frame,
-  // rather than by the web page screen's first web view in the middle of the hand-over.
+  // The splash is a still picture for 2 s, in which the phone has nothing to do. In the frame after
+  // its first, the web engine is started and the web page screen is rendered under it, so that
+  // the page loads while the splash shows rather than after the hand-over; the replacement then
+  // brings that screen in. A build with no start address has nothing to load ahead.
   useEffect(
     () => {
-      const frame = requestAnimationFrame(startWebEngine);
+      const frame = requestAnimationFrame(() => {
+        startWebEngine();
+        if (START.ok) navigation.preload('SecondPage');
+      });
       return () => cancelAnimationFrame(frame);
     },
-    // Stryker disable next-line ArrayDeclaration: equivalent: constant deps run the effect once either way
-    [],
+    // Stryker disable next-line ArrayDeclaration: equivalent, a screen's navigation object is the same on every render
+    [navigation],
   );
 
   // The native launch screen stays up until the splash is laid out, so no blank frame shows

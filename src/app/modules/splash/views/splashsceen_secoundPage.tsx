@@ -109,11 +109,12 @@ export const SecondPage = memo(function SecondPage() {
         view={liveView(state)}
         interactive={interactive}
         reveal={reveal.page}
+        revealRef={reveal.pageRef}
         onPageFinished={onPageFinished}
         onWebResourceError={onWebResourceError}
         onRendererGone={onRendererGone}
       />
-      <LoadingCover interactive={interactive} reveal={reveal.cover} />
+      <LoadingCover interactive={interactive} reveal={reveal.cover} revealRef={reveal.coverRef} />
       {overlay !== null && (
         <ErrorOverlay
           message={overlay.message}

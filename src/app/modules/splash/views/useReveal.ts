@@ -1,18 +1,18 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { Animated, Easing, type View, type ViewStyle } from 'react-native';
 
 import { REVEAL_CURVE, REVEAL_DELAY_MS, REVEAL_DURATION_MS } from '../../../../constants';
+import { fadeLayers, stopFades } from './fadeLayers';
+
+type ViewNode = ComponentRef<typeof View>;
 
 const REVEAL_EASING = Easing.bezier(...REVEAL_CURVE);
-// The browser has no native animation module: there the reveal runs in JavaScript.
-const USE_NATIVE_DRIVER = Platform.select({
-  // Stryker disable next-line BooleanLiteral: equivalent but for one warning: asked for the native driver, react-native-web runs the animation in JavaScript all the same and warns once
-  web: false,
-  default: true,
-});
 
 /** A layer's share of the reveal: its style, opacity and whatever moves it. */
 export type RevealStyle = Animated.WithAnimatedValue<ViewStyle>;
+
+/** The view a layer's reveal style is given to, which the browser's fade animates. */
+export type RevealRef = RefObject<ViewNode | null>;
 
 type Options = {
   /** 1 shows the page and hides the cover, 0 the other way. */
@@ -33,6 +33,8 @@ type Options = {
  */
 export function useReveal({ target, atOnce, pending, onDue }: Options) {
   const [progress] = useState(() => new Animated.Value(target));
+  const pageRef = useRef<ViewNode>(null);
+  const coverRef = useRef<ViewNode>(null);
   const [page] = useState<RevealStyle>(() => ({ opacity: progress }));
   const [cover] = useState<RevealStyle>(() => ({
     opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
@@ -42,11 +44,18 @@ export function useReveal({ target, atOnce, pending, onDue }: Options) {
 
   const [fadeTo] = useState(() => (to: 0 | 1) => {
     heading.current = to;
+    // Stryker disable all: the browser's path, which Jest (Android) never takes: seen only in Chromium, e2e/page.e2e.ts, "in the browser the cross-fade is one Web Animation per layer, on the reveal's curve"
+    if (fadeLayers) {
+      fadeLayers({ page: pageRef.current, cover: coverRef.current, to, progress });
+      return;
+    }
+    // Stryker restore all
     Animated.timing(progress, {
       toValue: to,
       duration: REVEAL_DURATION_MS,
       easing: REVEAL_EASING,
-      useNativeDriver: USE_NATIVE_DRIVER,
+      // Android's only: the browser fades the layers by the Web Animations API (fadeLayers).
+      useNativeDriver: true,
     }).start();
   });
 
@@ -55,6 +64,7 @@ export function useReveal({ target, atOnce, pending, onDue }: Options) {
   useLayoutEffect(() => {
     if (atOnce) {
       heading.current = target;
+      stopFades?.(pageRef.current, coverRef.current);
       progress.setValue(target);
       return;
     }
@@ -73,5 +83,5 @@ export function useReveal({ target, atOnce, pending, onDue }: Options) {
     return () => clearTimeout(timer);
   }, [pending, onDue, fadeTo]);
 
-  return { page, cover };
+  return { page, cover, pageRef, coverRef };
 }

@@ -3,6 +3,7 @@ package expo.modules.orvanta.webengine
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.util.Log
 import android.webkit.WebSettings
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewOutcomeReceiver
@@ -24,23 +25,36 @@ class WebEngineModule : Module() {
 
     // Once per process, asked for by the splash after its first frame.
     Function("startUp") { startUp() }
+
+    // Asked by the web page screen before it makes its web view, synchronously: a phone without a
+    // web view provider gets the screen's own message instead of a crash.
+    Function("isWebViewAvailable") { isWebViewAvailable() }
   }
 
   private fun startUp() {
-    if (started) return
     // A call before React Native has its context starts nothing and leaves the next call free to.
     val context = appContext.reactContext?.applicationContext ?: return
-    // Marked started only once the start is on the UI thread's queue: a looper that refuses the
-    // post (it is quitting) leaves it to a later call.
-    started = Handler(Looper.getMainLooper()).post { startEngine(context) }
+    if (!GATE.claim(providerPresent(context))) return
+    // A looper that refuses the post (it is quitting) leaves the start to a later call.
+    if (!Handler(Looper.getMainLooper()).post { startEngine(context) }) GATE.release()
+  }
+
+  private fun isWebViewAvailable(): Boolean {
+    // Without React Native's context nothing can be asked: the web view is left to try.
+    val context = appContext.reactContext?.applicationContext ?: return true
+    return providerPresent(context)
   }
 
   private companion object {
-    @Volatile
-    private var started = false
+    private const val TAG = "OrvantaWebEngine"
 
-    // A phone without a working web view package is left to fail where the screen makes its web
-    // view; nothing here may take the app down.
+    private val GATE = EngineStart()
+
+    private fun providerPresent(context: Context) =
+      EngineStart.providerPresent { WebViewCompat.getCurrentWebViewPackage(context) }
+
+    // Nothing here may take the app down: a failure on the UI thread falls back, and one on the
+    // engine's own thread ends in EngineStart.caught.
     private fun startEngine(context: Context) {
       try {
         // androidx.webkit's start-up call: the engine's loading on a thread of its own, and only
@@ -57,11 +71,15 @@ class WebEngineModule : Module() {
         try {
           WebSettings.getDefaultUserAgent(context)
         } catch (e: RuntimeException) {
+          Log.w(TAG, "The web engine could not be started", e)
         }
       }
     }
 
-    private val ONE_SHOT_THREAD = Executor { task -> Thread(task, "OrvantaWebEngine").start() }
+    private val ONE_SHOT_THREAD = Executor { task ->
+      Thread(EngineStart.caught(task) { e -> Log.w(TAG, "The web engine's start failed", e) }, TAG)
+        .start()
+    }
 
     private val IGNORE_OUTCOME =
       object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> {
