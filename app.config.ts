@@ -5,6 +5,7 @@ import { ANDROID_PACKAGE, APP_TITLE, BRAND_NAVY, HOST_SETTING, LOCALE } from './
 import { hostFromEnvironment } from './src/config/hostSetting';
 import { passkeysFromEnvironment } from './src/config/passkeysSetting';
 import { siteFor } from './src/config/siteSetting';
+import { startPathFromEnvironment } from './src/config/startPath';
 
 // The app needs the network and nothing else. The template asks for overlay, vibration and
 // storage, and expo-file-system's manifest, merged only at Gradle time, for storage again; blocking
@@ -102,6 +103,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       orvantaHost: host,
       // Its registrable domain: a tapped link outside it opens in a browser tab.
       orvantaSite: siteFor(host),
+      // The login page's path on that host (the demo's, /kestrane_login/, unless set).
+      orvantaStartPath: startPathFromEnvironment(process.env),
       // WebAuthn in the web view, for a service that offers passkeys (off unless set).
       passkeys: passkeysFromEnvironment(process.env),
       // The app has no Expo Router. Without a router root named here, Expo's CLI takes the

@@ -17,7 +17,9 @@ import { createBaselineProject, exportAndroid, PROJECT_ROOT, TREE_SHAKING } from
 /**
  * Bytes of the bundle per source file. Metro writes one module a line; JSON modules (icon
  * glyph maps, above all) carry no mapping of their own, but their source is listed in module
- * order, so a line without one belongs to the source after the last one seen.
+ * order, so a line without one belongs to the source after the last one seen. The map may be
+ * a plain one or sectioned (`{"version":3,"sections":[…]}`, as the export writes it now): the
+ * consumer reads both, and lists the sections' sources in section order, which is module order.
  */
 export async function bytesPerSource(bundleFile) {
   const [code, map] = await Promise.all([
@@ -27,8 +29,10 @@ export async function bytesPerSource(bundleFile) {
   const lines = code.split('\n');
   // Each line's segments: [generated column, source index or -1].
   const segmentsOf = lines.map(() => []);
+  let sources = [];
   await SourceMapConsumer.with(map, null, (consumer) => {
-    const index = new Map(consumer.sources.map((source, i) => [source, i]));
+    sources = consumer.sources;
+    const index = new Map(sources.map((source, i) => [source, i]));
     consumer.eachMapping(({ generatedLine, generatedColumn, source }) => {
       segmentsOf[generatedLine - 1]?.push([generatedColumn, source ? index.get(source) : -1]);
     });
@@ -47,11 +51,11 @@ export async function bytesPerSource(bundleFile) {
     let current = sourced.length ? sourced[0] : lastSource + 1;
     let at = 0;
     for (const [column, source] of segments) {
-      add(map.sources[current] ?? '(no source)', column - at);
+      add(sources[current] ?? '(no source)', column - at);
       at = column;
       if (source >= 0) current = source;
     }
-    add(map.sources[current] ?? '(no source)', line.length - at);
+    add(sources[current] ?? '(no source)', line.length - at);
     lastSource = Math.max(lastSource, current, ...sourced);
   });
   return { total: code.length, totals };

@@ -4,6 +4,7 @@
 //   KESTRANE_ID_PORT     where the demo's identity provider, Kestrane ID, listens on 127.0.0.1
 //                        (default 8444; 0 for any free port, printed at start)
 //   ORVANTA_HOST         a real login host: the app is built for it and only the app is served
+//   ORVANTA_START_PATH   the login page's path on that host (the demo always has its own)
 //   ORVANTA_PREVIEW_DIR  where the web export goes (default dist-preview), so that a second
 //                        preview, or the tests, keep their own
 //   ORVANTA_CA_DIR       the preview's certificate authority (default .orvanta-ca)
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import hostSetting from '../src/config/hostSetting.js';
+import startPathSetting from '../src/config/startPath.js';
 import { certificateFolder, localCertificate } from './certificate.mjs';
 import { DEMO_MODES, modeOf, startDemoService } from './service.mjs';
 import { ensureWebExport } from './webExport.mjs';
@@ -122,6 +124,14 @@ async function main() {
   } catch (error) {
     fail(error.message);
   }
+  // Refused here as by the build; but the demo serves its login page at the default path only, so
+  // only a real host's build takes it.
+  let startPath;
+  try {
+    startPath = startPathSetting.startPathFromEnvironment(process.env);
+  } catch (error) {
+    fail(error.message);
+  }
   // HTTPS's default port is left out of a host, as the URL parser leaves it out of an address.
   const host = loginHost ?? (port === 443 ? 'localhost' : `localhost:${port}`);
 
@@ -137,7 +147,13 @@ async function main() {
 
   console.log(`Exporting the web app for ${host}…`);
   try {
-    exporting = ensureWebExport({ projectRoot, outDir, host, signal: exportStop.signal });
+    exporting = ensureWebExport({
+      projectRoot,
+      outDir,
+      host,
+      startPath: loginHost ? startPath : undefined,
+      signal: exportStop.signal,
+    });
     if (!(await exporting)) console.log('The last export is current.');
   } catch (error) {
     // A stop ended it: the stop ends the preview, by its signal.
@@ -162,7 +178,7 @@ async function main() {
 
   console.log(`\nOrvanta preview: ${service.origin}/`);
   if (loginHost) {
-    console.log(`Login page from https://${loginHost}/kestrane_login/`);
+    console.log(`Login page from https://${loginHost}${startPath}`);
   } else {
     console.log(`Demo login service: ${service.startAddress}`);
     console.log(`Its answers (slow, offline, errors…) are switched at ${service.controlAddress}`);

@@ -1,6 +1,6 @@
-// Exports the web app for a given host, unless the last export was for that host and no
-// source changed since. The host is baked into the bundle, so a stamp beside the export
-// records which one it was made for.
+// Exports the web app for a given host and start path, unless the last export was for those and
+// no source changed since. Both are baked into the bundle, so a stamp beside the export records
+// which ones it was made for.
 
 import { spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -30,7 +30,7 @@ async function newestChange(entry) {
   return Math.max(info.mtimeMs, ...times);
 }
 
-async function isCurrent(projectRoot, outDir, host) {
+async function isCurrent(projectRoot, outDir, host, startPath) {
   const stampFile = path.join(outDir, STAMP);
   const [text, info] = await Promise.all([
     readFile(stampFile, 'utf8').catch(() => null),
@@ -46,7 +46,7 @@ async function isCurrent(projectRoot, outDir, host) {
   } catch {
     return false;
   }
-  if (stamp.host !== host) return false;
+  if (stamp.host !== host || stamp.startPath !== startPath) return false;
   const times = await Promise.all(SOURCES.map((s) => newestChange(path.join(projectRoot, s))));
   return Math.max(...times) <= info.mtimeMs;
 }
@@ -98,8 +98,16 @@ async function expectHostInBundle(out, host) {
   throw new Error(`The exported bundle in ${out} does not name ${host}`);
 }
 
+// The demo service serves its login page at the default path only: a start path left in the
+// shell must not reach an export for it.
+function withoutStartPath(env) {
+  const { ORVANTA_START_PATH: _ignored, ...rest } = env;
+  return rest;
+}
+
 /**
- * Makes sure outDir holds the web app exported for host. Returns true when it exported,
+ * Makes sure outDir holds the web app exported for host (and `startPath`, the build's default
+ * where undefined). Returns true when it exported,
  * false when the existing export was current. `quiet` keeps Expo's output unless it fails;
  * aborting `signal` stops the export (SIGTERM, then SIGKILL after `graceMs`), and the promise
  * rejects with an AbortError once Expo's process has ended.
@@ -108,6 +116,7 @@ export async function ensureWebExport({
   projectRoot,
   outDir,
   host,
+  startPath = undefined,
   quiet = false,
   force = false,
   signal,
@@ -115,7 +124,7 @@ export async function ensureWebExport({
 }) {
   const root = path.resolve(projectRoot);
   const out = path.resolve(root, outDir);
-  if (!force && (await isCurrent(root, out, host))) return false;
+  if (!force && (await isCurrent(root, out, host, startPath))) return false;
   // Expo's CLI itself rather than through npx, whose shell would not pass a stop on to it.
   const expoCli = createRequire(path.join(root, 'package.json')).resolve('expo/bin/cli');
   // --clear: Metro's cache does not notice a change of host, which reaches the bundle through
@@ -127,8 +136,9 @@ export async function ensureWebExport({
     graceMs,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env: {
-      ...process.env,
+      ...withoutStartPath(process.env),
       ORVANTA_HOST: host,
+      ...(startPath === undefined ? {} : { ORVANTA_START_PATH: startPath }),
       // The preview plays a build for a service that offers passkeys.
       ORVANTA_PASSKEYS: 'on',
       // The export needs nothing from the network.
@@ -137,6 +147,6 @@ export async function ensureWebExport({
     },
   });
   await expectHostInBundle(out, host);
-  await writeFile(path.join(out, STAMP), JSON.stringify({ host }) + '\n');
+  await writeFile(path.join(out, STAMP), JSON.stringify({ host, startPath }) + '\n');
   return true;
 }

@@ -52,3 +52,6 @@ export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';
 /** The error overlay's text when the app was built without a usable address for its service. */
 export const NO_START_ADDRESS_MESSAGE =
   'This app was built without a valid address for its service.';
+
+/** The error overlay's text when the phone has no system web view to show the page in. */
+export const NO_WEB_VIEW_MESSAGE = 'The system web view is not available.';

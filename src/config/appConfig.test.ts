@@ -6,7 +6,14 @@ import { join } from 'node:path';
 const root = join(__dirname, '..', '..');
 
 // Settings that steer the config; each case starts without any of them.
-const STEERING = ['ORVANTA_HOST', 'ORVANTA_PASSKEYS', 'NODE_ENV', 'EAS_BUILD', 'EAS_BUILD_PROFILE'];
+const STEERING = [
+  'ORVANTA_HOST',
+  'ORVANTA_START_PATH',
+  'ORVANTA_PASSKEYS',
+  'NODE_ENV',
+  'EAS_BUILD',
+  'EAS_BUILD_PROFILE',
+];
 
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -27,7 +34,7 @@ function embeddedConfig(settings: Record<string, string>) {
   if (run.status !== 0) return { error: run.stderr };
   const { extra } = JSON.parse(readFileSync(join(out, 'app.config'), 'utf8'));
   return {
-    startAddress: `https://${extra.orvantaHost}/kestrane_login/`,
+    startAddress: `https://${extra.orvantaHost}${extra.orvantaStartPath}`,
     passkeys: extra.passkeys,
     stderr: run.stderr,
   };
@@ -56,6 +63,19 @@ describe('the config Gradle embeds in the APK', () => {
       passkeys: false,
       stderr: expect.any(String),
     });
+  });
+
+  test('with ORVANTA_START_PATH starts the app at that path, its query as given', () => {
+    expect(
+      embeddedConfig({ ORVANTA_HOST: 'login.example.com', ORVANTA_START_PATH: '/auth/?lang=en' }),
+    ).toMatchObject({ startAddress: 'https://login.example.com/auth/?lang=en' });
+  });
+
+  test('is refused for a start path that leaves the path, naming the setting', () => {
+    expect(
+      embeddedConfig({ ORVANTA_HOST: 'login.example.com', ORVANTA_START_PATH: '/a/../admin/' })
+        .error,
+    ).toMatch(/ORVANTA_START_PATH has "\.\.", got "\/a\/\.\.\/admin\/"/);
   });
 
   test.each([
@@ -100,6 +120,11 @@ describe.each([
     ['a host that is no canonical address', { ORVANTA_HOST: '127.1' }, /^ORVANTA_HOST .*"127.1"$/],
     ['a host with a path', { ORVANTA_HOST: 'x.com/evil' }, /^ORVANTA_HOST .*"x.com\/evil"$/],
     ['a host set but empty', { ORVANTA_HOST: '' }, /^ORVANTA_HOST .*""$/],
+    [
+      'a start path with a host in it',
+      { ORVANTA_HOST: 'login.example.com', ORVANTA_START_PATH: '//evil.test/login' },
+      /^ORVANTA_START_PATH names a host .*"\/\/evil.test\/login"$/,
+    ],
   ])(
     'refuses %s in one line',
     (_case, settings, line) => {

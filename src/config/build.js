@@ -6,6 +6,10 @@ const LOCALE = 'en-US';
 
 /** The build setting that names the web service's host. */
 const HOST_SETTING = 'ORVANTA_HOST';
+/** The build setting that names the login page's path on the service's host. */
+const START_PATH_SETTING = 'ORVANTA_START_PATH';
+/** The login page's path where the build names none: the demo service's. */
+const DEFAULT_START_PATH = '/kestrane_login/';
 /** The build setting that turns WebAuthn on in the web view (`on` or `off`). */
 const PASSKEYS_SETTING = 'ORVANTA_PASSKEYS';
 /** The build setting that names the release key's SHA-256 fingerprint, for assetlinks.json. */
@@ -17,8 +21,9 @@ const DEVELOPMENT_HOST = 'localhost:8443';
 /** The Android application id: the APK's, and the one the service's assetlinks.json names. */
 const ANDROID_PACKAGE = 'com.orvanta.app';
 
-function startAddressFor(host) {
-  return `https://${host}/kestrane_login/`;
+/** The start address: the login page at `path` (an absolute path, checked) on `host`. */
+function startAddressFor(host, path) {
+  return `https://${host}${path}`;
 }
 
 module.exports = {
@@ -26,6 +31,8 @@ module.exports = {
   BRAND_NAVY,
   LOCALE,
   HOST_SETTING,
+  START_PATH_SETTING,
+  DEFAULT_START_PATH,
   PASSKEYS_SETTING,
   SIGNING_CERT_SETTING,
   DEVELOPMENT_HOST,

@@ -2,21 +2,24 @@ import Constants from 'expo-constants';
 
 import { startAddressFor } from './build';
 import { checkHost } from './hostRule';
+import { checkStartPath } from './startPath';
 
 export type StartAddress = { ok: true; address: string } | { ok: false; problem: string };
 
 /**
- * The start address for the host in an embedded config, by the very rule the build applied:
- * checking again here keeps a hand-edited manifest from pointing the web view somewhere
- * unexpected. A config that names no such host gives the one line that says why.
+ * The start address for the host and path in an embedded config, by the very rules the build
+ * applied: checking again here keeps a hand-edited manifest from pointing the web view somewhere
+ * unexpected. A config that names no such host or path gives the one line that says why.
  */
 export function startAddressIn(
-  expoConfig: { extra?: { orvantaHost?: unknown } } | null | undefined,
+  expoConfig: { extra?: { orvantaHost?: unknown; orvantaStartPath?: unknown } } | null | undefined,
 ): StartAddress {
-  const check = checkHost(expoConfig?.extra?.orvantaHost);
-  return check.ok
-    ? { ok: true, address: startAddressFor(check.host) }
-    : { ok: false, problem: check.problem };
+  const extra = expoConfig?.extra ?? {};
+  const host = checkHost(extra.orvantaHost);
+  if (!host.ok) return { ok: false, problem: host.problem };
+  const path = checkStartPath(extra.orvantaStartPath);
+  if (!path.ok) return { ok: false, problem: path.problem };
+  return { ok: true, address: startAddressFor(host.host, path.path) };
 }
 
 /** Where the web page screen starts, read once from the config the app was built with. */

@@ -20,6 +20,11 @@ export function noStartAddressLine(problem: string): string {
   return `${LOG_PREFIX}no start address - ${problem}`;
 }
 
+/** The phone had no system web view when the screen was about to make one. */
+export function noWebViewLine(): string {
+  return `${LOG_PREFIX}no system web view - missing, disabled or being updated`;
+}
+
 /** The app's debug log: one line per call. */
 export function debugLog(line: string): void {
   console.log(line);

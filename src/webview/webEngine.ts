@@ -13,11 +13,19 @@ export function startWebEngine() {
 }
 
 /**
- * Whether the system web view is there to make a web view with, asked synchronously before the
- * web page screen makes one. Without the native module (the web build, tests) or one that cannot
- * tell, the answer is yes and the web view is left to try.
+ * Whether the phone has a system web view to make a web view from: a missing, disabled or
+ * updating one would take the app down where the web view is created. True where the app has
+ * no module to ask (the browser). A check that throws counts as none there: the screen then
+ * offers Retry, which asks again, rather than meet the same fault when it makes the view.
  */
 export function webViewAvailable(): boolean {
   const module = engine();
-  return typeof module?.isWebViewAvailable === 'function' ? module.isWebViewAvailable() : true;
+  if (typeof module?.isWebViewAvailable !== 'function') return true;
+  let available = false;
+  try {
+    available = module.isWebViewAvailable() === true;
+  } catch {
+    // A check that throws: none, as above.
+  }
+  return available;
 }

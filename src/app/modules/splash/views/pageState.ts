@@ -1,4 +1,4 @@
-import { RENDERER_GONE_MESSAGE } from '../../../../constants';
+import { NO_WEB_VIEW_MESSAGE, RENDERER_GONE_MESSAGE } from '../../../../constants';
 
 /**
  * The native web view the screen shows. A new `generation` is a new native view (its React
@@ -32,6 +32,11 @@ export type _SecondPageState =
   | ({ readonly kind: 'rendererGone'; readonly view: PageView } & NoReveal)
   /** The system reclaimed the renderer while the app was away: the next view comes with its return. */
   | ({ readonly kind: 'reclaimed'; readonly view: PageView } & NoReveal)
+  /**
+   * The phone has no system web view to make `view` from (missing, disabled or being updated):
+   * it is made once Retry or the app's return finds one.
+   */
+  | ({ readonly kind: 'noWebView'; readonly view: PageView } & NoReveal)
   /** Built without a usable start address: no web view, ever, and a message that says so. */
   | ({ readonly kind: 'noAddress'; readonly message: string } & NoReveal);
 
@@ -41,10 +46,11 @@ export type PageEvent =
   | { readonly type: 'mainFrameFailed'; readonly message: string }
   /** `reclaimed`: killed for memory while the app was in the background, not a crash. */
   | { readonly type: 'rendererGone'; readonly reclaimed: boolean }
-  | { readonly type: 'retry' }
-  | { readonly type: 'appReturned' }
+  /** `webViewAvailable`: the system's answer, asked just before, in case a new view is due. */
+  | { readonly type: 'retry'; readonly webViewAvailable: boolean }
+  | { readonly type: 'appReturned'; readonly webViewAvailable: boolean }
   /** A link to the service opened the app: the web view loads it, as Retry loads the start address. */
-  | { readonly type: 'link'; readonly address: string };
+  | { readonly type: 'link'; readonly address: string; readonly webViewAvailable: boolean };
 
 const loading = (view: PageView): _SecondPageState => ({
   kind: 'loading',
@@ -52,13 +58,21 @@ const loading = (view: PageView): _SecondPageState => ({
   revealPending: false,
 });
 
-/** The first state: the start address loading in the first web view, or a build that has none. */
+/** A new web view loading, where the phone has a system web view to make it from. */
+const bringUp = (view: PageView, webViewAvailable: boolean): _SecondPageState =>
+  webViewAvailable ? loading(view) : { kind: 'noWebView', view };
+
+/**
+ * The first state: the start address loading in the first web view, or the reason there is
+ * none: a build without an address, or a phone without a system web view.
+ */
 export function initialPageState(
   start: { ok: true; address: string } | { ok: false },
   noAddressMessage: string,
+  webViewAvailable: boolean,
 ): _SecondPageState {
   return start.ok
-    ? loading({ address: start.address, generation: 0, attempt: 0 })
+    ? bringUp({ address: start.address, generation: 0, attempt: 0 }, webViewAvailable)
     : { kind: 'noAddress', message: noAddressMessage };
 }
 
@@ -87,18 +101,27 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
         // Stryker disable next-line ArithmeticOperator: equivalent: an attempt is told from the one before only by being another number, which minus one gives as well
         return loading({ ...state.view, attempt: state.view.attempt + 1 });
       }
-      return state.kind === 'rendererGone' ? loading(nextView(state.view)) : state;
+      if (state.kind === 'rendererGone')
+        return bringUp(nextView(state.view), event.webViewAvailable);
+      return tryAgainForWebView(state, event.webViewAvailable);
     case 'appReturned':
-      return state.kind === 'reclaimed' ? loading(nextView(state.view)) : state;
+      if (state.kind === 'reclaimed') return bringUp(nextView(state.view), event.webViewAvailable);
+      return tryAgainForWebView(state, event.webViewAvailable);
     case 'link':
       // The link is the view's address from now on: Retry and a new view load it again.
       if (view) {
         // Stryker disable next-line ArithmeticOperator: equivalent: an attempt is told from the one before only by being another number, which minus one gives as well
         return loading({ ...view, address: event.address, attempt: view.attempt + 1 });
       }
-      return state.kind === 'noAddress'
-        ? state
-        : loading({ ...nextView(state.view), address: event.address });
+      if (state.kind === 'noAddress') return state;
+      // No view was ever made without a system web view; a dead one is replaced.
+      return bringUp(
+        {
+          ...(state.kind === 'noWebView' ? state.view : nextView(state.view)),
+          address: event.address,
+        },
+        event.webViewAvailable,
+      );
   }
 }
 
@@ -110,6 +133,14 @@ export const finishStartsReveal = (
   state: _SecondPageState,
 ): state is Extract<_SecondPageState, { kind: 'loading' | 'failed' }> =>
   state.revealPending === false;
+
+/**
+ * Retry and the app's return both ask again for a system web view. A view never made has no
+ * native side to replace, so its key serves; an attempt that still finds none is a new state,
+ * which the screen logs.
+ */
+const tryAgainForWebView = (state: _SecondPageState, webViewAvailable: boolean) =>
+  state.kind === 'noWebView' ? bringUp(state.view, webViewAvailable) : state;
 
 const nextView = ({ address, generation }: PageView): PageView => ({
   address,
@@ -141,6 +172,8 @@ export function overlayOf(
       return { message: state.message, address: state.view.address };
     case 'rendererGone':
       return { message: RENDERER_GONE_MESSAGE, address: state.view.address };
+    case 'noWebView':
+      return { message: NO_WEB_VIEW_MESSAGE, address: state.view.address };
     case 'noAddress':
       return { message: state.message, address: null };
     default:

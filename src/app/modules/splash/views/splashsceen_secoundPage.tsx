@@ -9,12 +9,14 @@ import { onConnectivityReturn } from '../../../../webview/connectivity';
 import {
   debugLog,
   noStartAddressLine,
+  noWebViewLine,
   rendererGoneLine,
   rendererReclaimedLine,
   webViewErrorLine,
 } from '../../../../webview/debugLog';
 import { onServiceLinks } from '../../../../webview/serviceLinks';
 import type { WebResourceError } from '../../../../webview/types';
+import { webViewAvailable } from '../../../../webview/webEngine';
 import { ErrorOverlay } from './ErrorOverlay';
 import { LoadingCover } from './LoadingCover';
 import {
@@ -33,8 +35,9 @@ import { WebLayer } from './WebLayer';
 // Memoised so that nothing above it (a theme change, the navigator) re-renders the screen and
 // its web view: only its own state does. Its handlers keep one identity for the screen's life.
 export const SecondPage = memo(function SecondPage() {
+  // Asked before the first web view is made: making one without a system web view is a crash.
   const [state, dispatch] = useReducer(reducePage, START, (start) =>
-    initialPageState(start, NO_START_ADDRESS_MESSAGE),
+    initialPageState(start, NO_START_ADDRESS_MESSAGE, webViewAvailable()),
   );
   // Cleared when the screen goes: a renderer lost after that reloads nothing, and is logged so.
   // Stryker disable next-line BooleanLiteral: equivalent: the mount effect sets it before the web view, made a frame later, can report anything
@@ -71,13 +74,22 @@ export const SecondPage = memo(function SecondPage() {
   });
 
   // Retry, and the return of the network over the overlay, which retries once by itself.
-  const _retryLoad = useLatestCallback(() => dispatch({ type: 'retry' }));
+  const _retryLoad = useLatestCallback(() =>
+    dispatch({ type: 'retry', webViewAvailable: webViewAvailable() }),
+  );
 
-  const onLink = useLatestCallback((address: string) => dispatch({ type: 'link', address }));
+  const onLink = useLatestCallback((address: string) =>
+    dispatch({ type: 'link', address, webViewAvailable: webViewAvailable() }),
+  );
 
   const onAppStateChange = useLatestCallback((next: string) => {
-    if (next === 'active') dispatch({ type: 'appReturned' });
+    if (next === 'active') dispatch({ type: 'appReturned', webViewAvailable: webViewAvailable() });
   });
+
+  // Once for each attempt that found no system web view: each is a state of its own.
+  useEffect(() => {
+    if (state.kind === 'noWebView') debugLog(noWebViewLine());
+  }, [state]);
 
   // What the screen listens to for its whole life; its handlers keep one identity.
   useEffect(
