@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Prints the assetlinks.json the web service must publish at
 // https://<ORVANTA_HOST>/.well-known/assetlinks.json for this build: the app's package, the release
-// key's fingerprint (ORVANTA_SIGNING_CERT_SHA256) and the relations the build needs
-// (ORVANTA_PASSKEYS). A bad or missing setting is one line on stderr that names it. The public
+// key's fingerprint (ORVANTA_SIGNING_CERT_SHA256) and the relations every build needs: saved
+// passwords and passkeys (get_login_creds), and App Links (handle_all_urls: the service's links
+// open the app, and the Auth Tab's redirect comes back to it). A bad or missing setting is one line on stderr that names it. The public
 // debug key of React Native's project template is refused, since anyone can sign with it, unless
 // a statement for debug builds is asked for with --debug.
 //
@@ -14,8 +15,8 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const { ANDROID_PACKAGE, SIGNING_CERT_SETTING } = require('../src/config/build.js');
 const { assetLinksFor, readSigningCertSetting } = require('../src/config/assetLinks.js');
-const { passkeysFromEnvironment } = require('../src/config/passkeysSetting.js');
 const { configError } = require('../src/config/configError.js');
+const { passkeysFromEnvironment } = require('../src/config/passkeysSetting.js');
 
 const DEBUG_FLAG = '--debug';
 
@@ -28,10 +29,11 @@ try {
     );
   }
   const debug = args.includes(DEBUG_FLAG);
+  // The relations no longer depend on it, but a build's bad setting is still named here.
+  passkeysFromEnvironment(process.env);
   const statements = assetLinksFor({
     packageName: ANDROID_PACKAGE,
     fingerprint: readSigningCertSetting(process.env[SIGNING_CERT_SETTING], { debug }),
-    passkeys: passkeysFromEnvironment(process.env),
   });
   process.stdout.write(`${JSON.stringify(statements, null, 2)}\n`);
   if (debug) {

@@ -217,6 +217,51 @@ function mainActivity({ application }) {
   return launchers[0];
 }
 
+/**
+ * The main activity's https VIEW filters: with a named host, exactly one, verified (autoVerify),
+ * browsable, for every address on that host; with none, none. The activity is singleTask, so a
+ * link while the app runs comes to it as a new intent (React Native's `url` event).
+ */
+function appLinks(p, namedHost) {
+  const activity = mainActivity(p);
+  const filters = children(activity, 'intent-filter').filter((filter) =>
+    children(filter, 'data').some((d) => attr(d, 'scheme') === 'https'),
+  );
+  if (namedHost === undefined) {
+    ensure(
+      filters.length === 0,
+      `a build without ${HOST_SETTING} declares ${filters.length} https link filters`,
+    );
+    return 'none (no host named)';
+  }
+  ensure(filters.length === 1, `expected one https link filter, found ${filters.length}`);
+  const [filter] = filters;
+  const [name, port] = namedHost.split(':');
+  const data = children(filter, 'data').map((d) => [
+    attr(d, 'scheme'),
+    attr(d, 'host'),
+    attr(d, 'port'),
+  ]);
+  const categories = children(filter, 'category')
+    .map((c) => attr(c, 'name'))
+    .sort();
+  ensure(
+    attr(filter, 'autoVerify') === 'true' &&
+      children(filter, 'action')
+        .map((a) => attr(a, 'name'))
+        .join() === 'android.intent.action.VIEW' &&
+      categories.join() === 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT' &&
+      JSON.stringify(data) === JSON.stringify([['https', name, port]]) &&
+      children(filter, 'data').every(
+        (d) => !attr(d, 'path') && !attr(d, 'pathPrefix') && !attr(d, 'pathPattern'),
+      ),
+    `the https link filter is not a verified VIEW of every https address on ${namedHost}: ${JSON.stringify({ data, categories, autoVerify: attr(filter, 'autoVerify') })}`,
+  );
+  const mode = attr(activity, 'launchMode');
+  ensure(mode === 'singleTask', `the main activity's launchMode is ${mode}, expected singleTask`);
+  return `autoVerify VIEW https://${namedHost}/*, launchMode singleTask`;
+}
+
 /** The uses-permission entries: what the app requests, and what it strips from merged manifests. */
 function permissions({ manifest }) {
   const requested = [];
@@ -1078,6 +1123,9 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
     }
     return fail(`the ${otherTrust} build's check passes on this ${trust} build too`);
   });
+  step('  App Links for a named host only, to the running activity', () =>
+    appLinks(generated, settings[HOST_SETTING]),
+  );
   step('  embedded app config', () => {
     const { config, error } = embeddedConfig(settings);
     ensure(config, `expo-constants could not make the app config:\n${error}`);
@@ -1090,7 +1138,13 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
       config.extra?.passkeys === passkeys,
       `the embedded config has passkeys ${config.extra?.passkeys}, expected ${passkeys}`,
     );
-    return `extra.orvantaHost = ${host}, extra.passkeys = ${passkeys}`;
+    // The registrable domain, by the public suffix list: the host's name where it has none.
+    const site = host === RELEASE_HOST ? RELEASE_HOST.split('.').slice(-2).join('.') : 'localhost';
+    ensure(
+      config.extra?.orvantaSite === site,
+      `the embedded config names the site ${config.extra?.orvantaSite}, expected ${site}`,
+    );
+    return `extra.orvantaHost = ${host}, extra.orvantaSite = ${site}, extra.passkeys = ${passkeys}`;
   });
   step('  android/ removed', () => {
     fs.rmSync(androidDir, { recursive: true, force: true });

@@ -33,6 +33,7 @@ import {
   methods,
   settings,
   short,
+  squeeze,
   statements,
   syntax,
   texts,
@@ -386,46 +387,67 @@ function checkFullscreenGuard(src) {
   );
 }
 
-// The navigation decision is run for real: the method is compiled on its own with the JDK and
-// asked about each scheme: 0 load in place, 1 hand to the system, 2 drop; `+` marks a tap.
-const NAVIGATION_CASES = Object.entries({
-  0: ['https', 'http+'],
-  1: ['mailto+', 'tel+', 'sms+'],
-  2: [
-    'mailto',
-    'tel',
-    'sms',
-    'intent+',
-    'javascript+',
-    'file+',
-    'content+',
-    'market+',
-    'orvanta+',
-    '+',
-  ],
-}).flatMap(([expected, cases]) =>
-  cases.map((c) => [c.replace('+', ''), c.endsWith('+'), Number(expected)]),
-);
+// The navigation decision is run for real: Navigation is compiled on its own with the JDK and
+// asked about each case, for a service at login.example.com (site example.com): 0 load in place,
+// 1 hand to the system, 2 drop, 3 a browser tab, 4 an Auth Tab. How: `tap`, `redirect`, `script`
+// (no tap), `frame` (a tap inside a frame).
+const AUTHORIZE =
+  'https://idp.test/authorize?client_id=a&response_type=code&redirect_uri=https%3A%2F%2Flogin.example.com%2Fcb';
+const NAVIGATION_CASES = [
+  ['https://login.example.com/', 'tap', 0],
+  ['https://accounts.example.com/', 'tap', 0],
+  ['https://other.test/', 'tap', 3],
+  ['https://evilexample.com/', 'tap', 3],
+  ['https://other.test/', 'redirect', 0],
+  ['https://other.test/', 'script', 0],
+  ['https://other.test/', 'frame', 0],
+  [AUTHORIZE, 'tap', 4],
+  [AUTHORIZE, 'redirect', 4],
+  [AUTHORIZE.replace('login.example.com', 'evil.test'), 'redirect', 0],
+  ['mailto:a@example.com', 'tap', 1],
+  ['tel:1', 'tap', 1],
+  ['sms:1', 'tap', 1],
+  ['mailto:a@example.com', 'script', 2],
+  ['intent://x', 'tap', 2],
+  ['javascript:x', 'tap', 2],
+  ['file:///x', 'tap', 2],
+  ['orvanta://x', 'tap', 2],
+  ['', 'tap', 2],
+];
 
 function runNavigationFor(source) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-patch-java-'));
   const cases = NAVIGATION_CASES.map(
-    ([s, tap]) => `System.out.println(navigationFor("${s}", ${tap}));`,
+    ([url, how]) =>
+      `System.out.println(Navigation.navigationFor(${JSON.stringify(url)}, ${how !== 'frame'}, ${how === 'tap' || how === 'frame'}, ${how === 'redirect'}, "login.example.com", "example.com"));`,
   );
-  const file = path.join(dir, 'NavigationProbe.java');
+  const pkgDir = path.join(dir, 'com/reactnativecommunity/webview');
+  fs.mkdirSync(pkgDir, { recursive: true });
+  fs.writeFileSync(path.join(pkgDir, 'Navigation.java'), source);
+  const probe = path.join(pkgDir, 'NavigationProbe.java');
   const main = `public static void main(String[] a) {\n${cases.join('\n')}\n}`;
-  fs.writeFileSync(file, `public class NavigationProbe {\n${source}\n${main}\n}\n`);
+  fs.writeFileSync(
+    probe,
+    `package com.reactnativecommunity.webview;\npublic class NavigationProbe {\n${main}\n}\n`,
+  );
   try {
-    const out = execFileSync('java', [file], {
-      encoding: 'utf8',
+    execFileSync('javac', ['-d', dir, path.join(pkgDir, 'Navigation.java'), probe], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    const out = execFileSync(
+      'java',
+      ['-cp', dir, 'com.reactnativecommunity.webview.NavigationProbe'],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     return out.trim().split('\n').map(Number);
   } catch (e) {
     return fail(
       e.code === 'ENOENT'
-        ? 'java (a JDK, 11 or later) is needed to run the navigation decision'
-        : `navigationFor does not compile or run on its own: ${String(e.stderr || e.message).trim()}`,
+        ? 'javac and java (a JDK, 11 or later) are needed to run the navigation decision'
+        : `Navigation does not compile or run on its own: ${String(e.stderr || e.message).trim()}`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -436,8 +458,9 @@ function checkNavigationDecidedNatively(src) {
   const client = tree(src, CLIENT);
   const cls = 'RNCWebViewClient';
   for (const [type, handed] of [
-    ['String', '$2 == null ? Uri.EMPTY : Uri.parse($2), false'], // no tap known
-    ['WebResourceRequest', '$2.getUrl(), $2.hasGesture()'],
+    // No tap or redirect known: a main-frame load started by script.
+    ['String', '$2 == null ? Uri.EMPTY : Uri.parse($2), true, false, false'],
+    ['WebResourceRequest', '$2.getUrl(), $2.isForMainFrame(), $2.hasGesture(), $2.isRedirect()'],
   ]) {
     const m = method(client, `override ${cls}.shouldOverrideUrlLoading(WebView, ${type})`);
     // The request form's answer goes through the main document's follower, which passes it on.
@@ -456,45 +479,69 @@ function checkNavigationDecidedNatively(src) {
   );
 
   const rules = tree(src, NAVIGATION);
-  const decide = method(rules, 'Navigation.navigationFor(String, boolean)');
+  const decide = method(
+    rules,
+    'Navigation.navigationFor(String, boolean, boolean, boolean, String, String)',
+  );
   ensure(
     decide.modifiers.includes('static') && decide.result === 'int',
     'navigationFor: static int',
   );
-  const constants = ['LOAD_IN_PLACE', 'HAND_TO_SYSTEM', 'DROP'].map((name) => {
+  for (const name of [
+    'LOAD_IN_PLACE',
+    'HAND_TO_SYSTEM',
+    'DROP',
+    'OPEN_IN_BROWSER_TAB',
+    'OPEN_IN_AUTH_TAB',
+  ]) {
     const field = rules.all('fieldDeclaration').find((f) => locals(f)[0][0] === name);
     ensure(
       /^static final int \w+=\d+$/.test(field?.text),
       `Navigation lacks static final int ${name}`,
     );
-    return field;
-  });
-  const text = src(NAVIGATION);
-  const probe = [...constants, decide.node].map((n) => text.slice(n.start, n.end));
-  const answers = runNavigationFor(probe.join('\n'));
+  }
+  const answers = runNavigationFor(src(NAVIGATION));
   const wrong = NAVIGATION_CASES.filter(([, , expected], i) => answers[i] !== expected);
   ensure(
     !wrong.length,
-    `navigationFor decides wrongly for: ${wrong.map(([s, tap, e]) => `${s || '(none)'}${tap ? ' tapped' : ''} (expected ${e})`).join(', ')}`,
+    `navigationFor decides wrongly for: ${wrong.map(([u, how, e]) => `${u || '(none)'} ${how} (expected ${e})`).join(', ')}`,
   );
 
-  const override = method(client, `${cls}.overrideNavigation(WebView, Uri, boolean)`);
+  const override = method(
+    client,
+    `${cls}.overrideNavigation(WebView, Uri, boolean, boolean, boolean)`,
+  );
   const named = (code) => locals(override.node).find(([, v]) => v.text === override.sub(code))?.[0];
-  const scheme = named('$2.getScheme() == null ? "" : $2.getScheme().toLowerCase(Locale.ROOT)');
-  ensure(scheme, 'overrideNavigation must compare the scheme in lower case, a missing one as ""');
-  const decision = named(`Navigation.navigationFor(${scheme}, $3)`);
-  ensure(decision, 'overrideNavigation must ask Navigation.navigationFor');
+  const url = named('$2.toString()');
+  ensure(url, 'overrideNavigation must weigh the whole address');
+  const decision = named(
+    `Navigation.navigationFor(${url}, $3, $4, $5, mServiceHost, mServiceSite)`,
+  );
+  ensure(
+    decision,
+    "overrideNavigation must ask Navigation.navigationFor, with the service's host and site",
+  );
   const branch = (value) =>
     override.body.map(ifParts).find((b) => b.cond?.text === `${decision}==Navigation.${value}`)
       ?.then ?? [];
   // Web addresses load in place (false); everything else is kept out of the web view (true).
   override.expect(branch('LOAD_IN_PLACE'), ['return false'], 'LOAD_IN_PLACE');
-  override.expect(
-    branch('HAND_TO_SYSTEM'),
-    [`handToSystem((RNCWebView) $1, $2, ${scheme})`],
-    'HAND_TO_SYSTEM',
-  );
   override.expect(override.body.slice(-1), ['return true'], 'overrideNavigation must end by');
+  const handed = override.calls.filter((c) => c.name === 'handToSystem');
+  ensure(
+    handed.length === 1 && handed[0].args[1]?.text === override.sub('$2'),
+    'HAND_TO_SYSTEM must hand the address to handToSystem',
+  );
+  ensure(
+    override.calls.some((c) => c.callee === 'new TopOpenWindowEvent') &&
+      override.makes('event.putBoolean("isUserGesture", true)'),
+    'a tapped link to another site must take the tapped-window path (onOpenWindow)',
+  );
+  ensure(
+    override.calls.some((c) => c.callee === 'new TopAuthorizationRequestEvent') &&
+      override.calls.some((c) => c.callee === 'Navigation.authorizationRequest'),
+    'an authorization request must be reported to JavaScript with its redirect (onAuthorizationRequest)',
+  );
 
   const hand = method(client, `${cls}.handToSystem(RNCWebView, Uri, String)`);
   const [[activity, found] = []] = locals(hand.body[0] ?? hand.node);
@@ -929,7 +976,7 @@ const checks = [
   ['B6  overview mode on, wide viewport off', checkViewport],
   ['B7  no full screen before the web view is shown', checkFullscreenGuard],
   [
-    'B8  navigation decided natively: web in place, mailto/tel/sms to the system, the rest dropped',
+    "B8  navigation decided natively: the service's pages, redirects and scripts in place, its sign-ins to an Auth Tab, taps off its site to a browser tab, mailto/tel/sms to the system, the rest dropped",
     checkNavigationDecidedNatively,
   ],
   [
@@ -1139,6 +1186,110 @@ step(
         p.modules?.some((m) => m.classifier === 'expo.modules.orvanta.webengine.WebEngineModule'),
       ),
       `autolinking does not build modules/web-engine into the app: ${short(JSON.stringify(linked))}`,
+    );
+    return process.argv.includes('--verbose') ? refused.join('\n    ') : undefined;
+  },
+);
+
+const AUTH_TAB =
+  'modules/auth-tab/android/src/main/java/expo/modules/orvanta/authtab/AuthTabModule.kt';
+
+function checkAuthTab(text) {
+  const root = syntax(AUTH_TAB, text);
+  const all = calls(root);
+  const contracts = all.find((c) => c.callee === 'RegisterActivityContracts');
+  const registered = contracts
+    ? calls(contracts.node).filter((c) => c.callee === 'registerForActivityResult')
+    : [];
+  ensure(
+    registered.length === 1 &&
+      registered[0].args[0]?.text === 'AuthTabContract()' &&
+      all.filter((c) => c.callee === 'registerForActivityResult').length === 1,
+    "the Auth Tab's contract must be registered once, in RegisterActivityContracts (Expo's activity-result registry)",
+  );
+  ensure(
+    all.some((c) => c.text.startsWith('AsyncFunction("open")')),
+    'the module must define the async function open',
+  );
+  const supported = all.find((c) => c.callee === 'CustomTabsClient.isAuthTabSupported');
+  ensure(
+    supported,
+    'the module must check that the browser offers an Auth Tab before it launches one',
+  );
+  const post = all.find((c) => c.callee === 'Handler(Looper.getMainLooper()).post');
+  ensure(
+    post && calls(post.node).some((c) => c.callee === 'started.launch'),
+    "the launch must be posted to the main thread, where Expo's registry starts the activity",
+  );
+  const create = methods(root).find((m) => m.sig.endsWith('AuthTabContract.createIntent'));
+  const made = create ? calls(create.node).map((c) => c.text) : [];
+  for (const expected of [
+    'AuthTabIntent.Builder().build()',
+    'intent.setData(Uri.parse(input.url))',
+    'intent.putExtra(AuthTabIntent.EXTRA_HTTPS_REDIRECT_HOST, input.redirectHost)',
+    'intent.putExtra(AuthTabIntent.EXTRA_HTTPS_REDIRECT_PATH, input.redirectPath)',
+    'intent.setPackage(input.browser)',
+  ]) {
+    ensure(
+      made.some((m) => squeeze(m) === squeeze(expected)),
+      `the Auth Tab's intent must be made as AuthTabIntent.launch makes it: ${expected}`,
+    );
+  }
+  const results = root.leaves.filter((l) => /^RESULT_/.test(l.leaf)).map((l) => l.leaf);
+  for (const code of ['RESULT_OK', 'RESULT_VERIFICATION_FAILED', 'RESULT_VERIFICATION_TIMED_OUT']) {
+    ensure(results.includes(code), `the Auth Tab's answer must tell ${code} apart`);
+  }
+}
+
+step(
+  'W2  the Auth Tab registered once through Expo, checked for, launched on the main thread',
+  () => {
+    const text = fs.readFileSync(path.join(ROOT, AUTH_TAB), 'utf8');
+    checkAuthTab(text);
+    const variants = [
+      [
+        'without the support check',
+        [/!CustomTabsClient\.isAuthTabSupported\(context, browser\)/, 'false'],
+      ],
+      ['launched off the main thread', [/Handler\(Looper\.getMainLooper\(\)\)\.post/, 'run']],
+      [
+        'without the redirect path',
+        [
+          /intent\.putExtra\(AuthTabIntent\.EXTRA_HTTPS_REDIRECT_PATH, input\.redirectPath\)/,
+          'Unit',
+        ],
+      ],
+    ];
+    const refused = [];
+    for (const [what, change] of variants) {
+      const variant = text.replace(...change);
+      ensure(variant !== text, `the module ${what}: the part to change was not found`);
+      let caught = null;
+      try {
+        checkAuthTab(variant);
+      } catch (e) {
+        if (!(e instanceof CheckError)) throw e;
+        caught = e;
+      }
+      ensure(caught, `this check also passes on the module ${what}, so it proves nothing`);
+      refused.push(`the module ${what}: ${caught.message}`);
+    }
+    const linked = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        {
+          cwd: ROOT,
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      ),
+    ).modules.find((m) => m.packageName === 'auth-tab');
+    ensure(
+      (linked?.projects ?? []).some((p) =>
+        p.modules?.some((m) => m.classifier === 'expo.modules.orvanta.authtab.AuthTabModule'),
+      ),
+      `autolinking does not build modules/auth-tab into the app: ${short(JSON.stringify(linked))}`,
     );
     return process.argv.includes('--verbose') ? refused.join('\n    ') : undefined;
   },

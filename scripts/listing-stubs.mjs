@@ -317,7 +317,8 @@ const DEFAULTS = {
   double: '0d',
 };
 const zero = (type) => DEFAULTS[type] ?? `(${type}) null`;
-const SKIP_CLASS_MODIFIERS = new Set(['sealed']);
+// 'fun interface' (a Kotlin library's): to Java, an interface with one abstract method.
+const SKIP_CLASS_MODIFIERS = new Set(['sealed', 'fun']);
 
 // androidx.annotation's, which Kotlin reads as it reads the real class files' (and javac ignores).
 const NULLNESS = {

@@ -112,6 +112,10 @@ function androidEvents(sendTo: (eventName: NativeEventName, payload: object) => 
     openWindow(targetUrl: string, isUserGesture: boolean) {
       sendTo('onOpenWindow', { targetUrl, isUserGesture });
     },
+    /** A main-frame authorization request for the service, cancelled in the web view. */
+    authorizationRequest(url: string, redirectHost: string, redirectPath: string) {
+      sendTo('onAuthorizationRequest', { url, redirectHost, redirectPath });
+    },
   };
 }
 
@@ -125,7 +129,8 @@ export type NativeEventName =
   | 'onLoadingError'
   | 'onLoadingSubResourceError'
   | 'onRenderProcessGone'
-  | 'onOpenWindow';
+  | 'onOpenWindow'
+  | 'onAuthorizationRequest';
 
 /**
  * Hands the JavaScript layer a payload exactly as given: for events the platform should

@@ -44,6 +44,8 @@ export type OpenOptions = {
   viewport?: { width: number; height: number };
   /** The name the app is opened under (the start address is on localhost whatever it is). */
   appHost?: 'localhost' | '127.0.0.1';
+  /** The app's own query, as a link that opens it gives it (`?link=…`); none by default. */
+  query?: string;
   /** Runs after the page exists and before the app is loaded. */
   beforeLoad?: (page: Page, context: BrowserContext, service: DemoService) => Promise<void>;
 };
@@ -78,28 +80,30 @@ export const test = base.extend<{
   },
   openApp: async ({ page, context, consoleErrors: _guarded }, provide) => {
     const services: DemoService[] = [];
-    await provide(async ({ fault, viewport = PHONE, appHost = 'localhost', beforeLoad } = {}) => {
-      const service = await startService();
-      services.push(service);
-      if (fault) service.setFault(fault);
-      await page.setViewportSize(viewport);
-      const consoleLines: string[] = [];
-      page.on('console', (message) => consoleLines.push(message.text()));
-      const requests: NetworkRequest[] = [];
-      page.on('request', (request) =>
-        requests.push({
-          url: request.url(),
-          type: request.resourceType(),
-          inFrame: request.frame() !== page.mainFrame(),
-          time: Date.now(),
-        }),
-      );
-      // Long enough for any one test.
-      await page.addInitScript(installSampler, { parts: SAMPLED, maxMs: 60_000 });
-      await beforeLoad?.(page, context, service);
-      await page.goto(`https://${appHost}:${service.port}/`);
-      return { page, service, consoleLines, requests };
-    });
+    await provide(
+      async ({ fault, viewport = PHONE, appHost = 'localhost', query = '', beforeLoad } = {}) => {
+        const service = await startService();
+        services.push(service);
+        if (fault) service.setFault(fault);
+        await page.setViewportSize(viewport);
+        const consoleLines: string[] = [];
+        page.on('console', (message) => consoleLines.push(message.text()));
+        const requests: NetworkRequest[] = [];
+        page.on('request', (request) =>
+          requests.push({
+            url: request.url(),
+            type: request.resourceType(),
+            inFrame: request.frame() !== page.mainFrame(),
+            time: Date.now(),
+          }),
+        );
+        // Long enough for any one test.
+        await page.addInitScript(installSampler, { parts: SAMPLED, maxMs: 60_000 });
+        await beforeLoad?.(page, context, service);
+        await page.goto(`https://${appHost}:${service.port}/${query}`);
+        return { page, service, consoleLines, requests };
+      },
+    );
     await Promise.all(services.map((s) => s.close()));
   },
 });

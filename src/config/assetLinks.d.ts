@@ -16,7 +16,8 @@ export declare function readSigningCertSetting(
 export declare function assetLinksFor(link: {
   packageName: string;
   fingerprint: string;
-  passkeys: boolean;
+  /** Taken and ignored: every build asks for the same relations. */
+  passkeys?: boolean;
 }): AssetLinksStatement[];
 /** The app's own statement list, which includes the service's. */
 export declare function assetStatementsFor(host: string): { include: string }[];

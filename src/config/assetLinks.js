@@ -47,16 +47,16 @@ function readSigningCertSetting(value, { debug = false } = {}) {
 
 // Saved passwords: credential providers offer the site's passwords inside the app.
 const GET_LOGIN_CREDS = 'delegate_permission/common.get_login_creds';
-// Passkeys: Google's credential-sharing guide asks for this relation too before the app may use
-// the site's passkeys. It also names App Links, which it enables only for an app that declares
-// verified intent filters for the site; this app declares none, so it opens no link.
+// App Links: the service's links open the app (its verified intent filter for the host), and the
+// Auth Tab's https redirect to the host is handed back to it. Google's credential-sharing guide
+// asks for it too before the app may use the site's passkeys.
 const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 
 /** The statement list the service publishes for this app and signing key. */
-function assetLinksFor({ packageName, fingerprint, passkeys }) {
+function assetLinksFor({ packageName, fingerprint }) {
   return [
     {
-      relation: passkeys ? [GET_LOGIN_CREDS, HANDLE_ALL_URLS] : [GET_LOGIN_CREDS],
+      relation: [GET_LOGIN_CREDS, HANDLE_ALL_URLS],
       target: {
         namespace: 'android_app',
         package_name: packageName,

@@ -74,18 +74,20 @@ function formatProblems(list: unknown): string[] {
 
 describe('npm run assetlinks', () => {
   test.each([
-    ['passkeys off', {}, ['delegate_permission/common.get_login_creds']],
-    [
-      'passkeys on',
-      { ORVANTA_PASSKEYS: 'on' },
-      ['delegate_permission/common.get_login_creds', 'delegate_permission/common.handle_all_urls'],
-    ],
-  ])('with %s prints one valid statement for the app and its key', (_case, more, relation) => {
+    // App Links (the service's links and the Auth Tab's redirect) whatever the passkeys say.
+    ['passkeys off', {}],
+    ['passkeys on', { ORVANTA_PASSKEYS: 'on' }],
+  ])('with %s prints one valid statement for the app and its key', (_case, more) => {
     const run = assetlinks({ ORVANTA_SIGNING_CERT_SHA256: FINGERPRINT.toLowerCase(), ...more });
     expect(run).toMatchObject({ status: 0, stderr: '' });
     const list = JSON.parse(run.stdout);
     expect(formatProblems(list)).toEqual([]);
-    expect(list).toEqual([appStatement(relation)]);
+    expect(list).toEqual([
+      appStatement([
+        'delegate_permission/common.get_login_creds',
+        'delegate_permission/common.handle_all_urls',
+      ]),
+    ]);
   });
 
   test.each([
@@ -221,20 +223,15 @@ describe('the link in process, as the plugin and the preview use it', () => {
     },
   );
 
-  test.each([
-    [false, ['delegate_permission/common.get_login_creds']],
-    [
-      true,
-      ['delegate_permission/common.get_login_creds', 'delegate_permission/common.handle_all_urls'],
-    ],
-  ])('with passkeys %s, the statement list grants %j', (passkeys, relation) => {
-    const list = assetLinksFor({
-      packageName: 'com.orvanta.app',
-      fingerprint: FINGERPRINT,
-      passkeys,
-    });
+  test('the statement list grants saved passwords, passkeys and App Links', () => {
+    const list = assetLinksFor({ packageName: 'com.orvanta.app', fingerprint: FINGERPRINT });
     expect(formatProblems(list)).toEqual([]);
-    expect(list).toEqual([appStatement(relation)]);
+    expect(list).toEqual([
+      appStatement([
+        'delegate_permission/common.get_login_creds',
+        'delegate_permission/common.handle_all_urls',
+      ]),
+    ]);
   });
 
   test("the app's own statement list includes the service's, on its host and port", () => {

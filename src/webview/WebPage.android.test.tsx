@@ -333,3 +333,38 @@ describe('passkeys, from the embedded config to Android', () => {
     expect(nativeWebView().props).not.toHaveProperty('webAuthenticationEnabled');
   });
 });
+
+describe('the navigation rule, from the embedded config to Android', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    forgetBuilds();
+  });
+
+  test("the service's host and site reach the client that weighs each navigation", () => {
+    const props = nativePropsWith({ orvantaHost: 'login.example.com', orvantaSite: 'example.com' });
+    expect(props).toMatchObject({ serviceHost: 'login.example.com', serviceSite: 'example.com' });
+    expect(webViewConfig.validAttributes).toHaveProperty('serviceHost');
+    expect(webViewConfig.validAttributes).toHaveProperty('serviceSite');
+    expectAndroidMakes('serviceHost', { calls: ['client.setService(host,client.mServiceSite)'] });
+    expectAndroidMakes('serviceSite', { calls: ['client.setService(client.mServiceHost,site)'] });
+    expect(eventNames(webViewConfig)).toContain('onAuthorizationRequest');
+    expect(native.events.registered.onAuthorizationRequest).toBe('TopAuthorizationRequestEvent');
+    expect(native.events.constructed).toContain('TopAuthorizationRequestEvent');
+  });
+
+  // A site that would widen what counts as the service's own is narrowed to the host's name.
+  test.each([
+    ['a domain the host is not in', 'other.test'],
+    ['a top-level domain', 'com'],
+    ['a dot-led suffix', '.example.com'],
+    ['no site', undefined],
+    ['a number', 7],
+  ])('with %s in the config, the site is the host itself', (_case, orvantaSite) => {
+    const props = nativePropsWith({ orvantaHost: 'login.example.com', orvantaSite });
+    expect(props).toMatchObject({
+      serviceHost: 'login.example.com',
+      serviceSite: 'login.example.com',
+    });
+  });
+});

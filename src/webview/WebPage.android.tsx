@@ -10,8 +10,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { PASSKEYS } from '../config/passkeys';
+import { SERVICE } from '../config/service';
 import { USER_AGENT, WEB_VIEW_BACKGROUND } from '../constants';
+import { openAuthTab } from './authTab';
+import { debugLog, refusedRedirectLine, signInInPlaceLine } from './debugLog';
 import { opensInBrowserTab } from './newWindow';
+import { isRedirectBack } from './serviceAddress';
 import type { WebPageProps } from './types';
 import { toWebResourceError } from './webResourceError';
 
@@ -37,7 +41,12 @@ const SETTINGS = {
   // prop is left out rather than set false: its setter is a web view operation of its own, and a
   // build without passkeys issues none beyond the screen's settings.
   ...(PASSKEYS ? { webAuthenticationEnabled: true } : {}),
+  // The service the native navigation rule weighs each address against: a tapped link off its
+  // site goes to a browser tab (onOpenWindow), an authorization request for it to an Auth Tab.
+  ...(SERVICE ? { serviceHost: SERVICE.host, serviceSite: SERVICE.site } : {}),
 } as const satisfies AndroidWebViewProps;
+
+type AuthorizationRequest = { url?: unknown; redirectHost?: unknown; redirectPath?: unknown };
 
 const sourceFor = (uri: string) => ({ uri, method: 'GET', headers: {} }) as const;
 
@@ -58,6 +67,8 @@ export function WebPage({
   const [source] = useState(() => sourceFor(startAddress));
   // The native side can report a dead renderer twice before the view leaves the tree.
   const gone = useRef(false);
+  // One sign-in at a time: a second tap while its Auth Tab opens makes no second tab.
+  const signingIn = useRef(false);
 
   // Each attempt after the view's first loads the start address again in the same view.
   const [firstAttempt] = useState(attempt);
@@ -99,6 +110,41 @@ export function WebPage({
         openBrowserAsync(targetUrl).catch(() => undefined);
       };
 
+      const onAuthorizationRequest = (event: { nativeEvent: AuthorizationRequest }) => {
+        const { url, redirectHost, redirectPath } = event.nativeEvent;
+        const service = SERVICE;
+        if (
+          webView.current === null ||
+          signingIn.current ||
+          service === null ||
+          typeof url !== 'string' ||
+          typeof redirectHost !== 'string' ||
+          typeof redirectPath !== 'string'
+        ) {
+          return;
+        }
+        signingIn.current = true;
+        const done = (outcome: Awaited<ReturnType<typeof openAuthTab>>) => {
+          signingIn.current = false;
+          // The screen went while the tab was open: there is no page to sign in.
+          const view = webView.current;
+          if (view === null) return;
+          switch (outcome.type) {
+            case 'ok':
+              if (isRedirectBack(outcome.url, service.host, redirectPath))
+                view.loadUrl(outcome.url);
+              else debugLog(refusedRedirectLine(outcome.url));
+              return;
+            case 'cancel':
+              return;
+            default:
+              debugLog(signInInPlaceLine(outcome.type));
+              view.loadUrl(url);
+          }
+        };
+        openAuthTab(url, redirectHost, redirectPath).then(done);
+      };
+
       return (
         <WebView
           ref={webView}
@@ -110,6 +156,7 @@ export function WebPage({
           onLoadSubResourceError={(event) => onError(event, false)}
           onRenderProcessGone={onRenderProcessGone}
           onOpenWindow={onOpenWindow}
+          onAuthorizationRequest={onAuthorizationRequest}
         />
       );
     },

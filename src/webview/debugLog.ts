@@ -29,3 +29,20 @@ export function noWebViewLine(): string {
 export function debugLog(line: string): void {
   console.log(line);
 }
+
+/** A link opened the app that is not the service's own https address: nothing was loaded. */
+export function refusedLinkLine(link: string): string {
+  return `${LOG_PREFIX}link refused, not an https address on the service's host - ${link}`;
+}
+
+/** An Auth Tab came back with an address other than the sign-in's redirect: nothing was loaded. */
+export function refusedRedirectLine(address: unknown): string {
+  return `${LOG_PREFIX}sign-in redirect refused, not the service's redirect address - ${String(address)}`;
+}
+
+/** The sign-in could not go to an Auth Tab, so it loads in the web view. */
+export function signInInPlaceLine(reason: 'unsupported' | 'verificationFailed'): string {
+  return reason === 'unsupported'
+    ? `${LOG_PREFIX}sign-in loads in the web view: this phone's browser offers no Auth Tab`
+    : `${LOG_PREFIX}sign-in loads in the web view: the browser could not verify the app for the redirect (the service's assetlinks.json)`;
+}

@@ -1,6 +1,6 @@
 /**
  * Random histories of native events, Retry presses, the app leaving and coming back, network
- * changes, time and unmount, run against the real
+ * changes, links that open the app, time and unmount, run against the real
  * web page screen and checked step by step against a small model of what the user sees; and
  * the same for a build without a usable start address.
  *
@@ -39,6 +39,17 @@ jest.mock('../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
   default: { openBrowserAsync: (url: string) => mockOpenBrowserAsync(url) },
 }));
 
+// React Native's Linking stays real; its native side has no starting link, and each link that
+// comes while the app runs is the `url` device event Android sends.
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: { getInitialURL: () => Promise.resolve(null) },
+}));
+const deviceEvents = jest.requireActual<{
+  default: { emit: (name: string, payload: object) => void };
+}>('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+
 const REVEAL_DELAY = 500;
 const NO_ADDRESS_MESSAGE = 'This app was built without a valid address for its service.';
 const FIXED_SEED = 20_260_611;
@@ -55,7 +66,7 @@ const seed = process.env.MODEL_SEED
 // The model: what the user should see, with virtual time.
 
 type Model = {
-  /** The build's start address; null for a build that has none. */
+  /** The address the web view loads: the start address, then the last link; null for a build without one. */
   address: string | null;
   now: number;
   mounted: boolean;
@@ -153,6 +164,10 @@ function passedError(code: unknown, description: unknown) {
   return null;
 }
 
+/** Links loaded in the app: plain https addresses on the tests' service host, localhost:8443. */
+const isServiceLink = (link: string) =>
+  /^https:\/\/localhost:8443(?:[/?#]|$)/i.test(link) && /^[\x21-\x5b\x5d-\x7e]+$/.test(link);
+
 /** New windows that go to a browser tab: opened by a tap, to a plain https address. */
 const toBrowserTab = (target: string, tapped: boolean) =>
   tapped && /^https:\/\/[a-z0-9.-]+(:[0-9]+)?([/?#]|$)/i.test(target);
@@ -197,7 +212,26 @@ const model = {
       // A new web view, which loads the start address as its source.
       newWebView(m);
     } else {
-      m.loads.push([m.generations - 1, START_ADDRESS]);
+      m.loads.push([m.generations - 1, m.address]);
+    }
+  },
+  link(m: Model, link: string) {
+    if (!m.mounted || m.address === null) return;
+    if (!isServiceLink(link)) {
+      m.logs.push(
+        `WEBVIEW ERROR: link refused, not an https address on the service's host - ${link}`,
+      );
+      return;
+    }
+    m.address = link;
+    m.revealAt = null;
+    setState(m, false, null);
+    if (m.gone) {
+      // A dead or reclaimed view is replaced at once, by one that starts at the link.
+      m.reloadOnReturn = false;
+      newWebView(m);
+    } else {
+      m.loads.push([m.generations - 1, link]);
     }
   },
   rendererGone(m: Model, didCrash: boolean) {
@@ -476,6 +510,25 @@ const openWindow = fc.tuple(windowTarget, fc.boolean()).map(([target, tapped]) =
   ),
 );
 
+const linkAddress = fc.oneof(
+  fc.constant(`${START_ADDRESS}link?token=t1`),
+  fc.constant(START_ADDRESS),
+  fc.constant('HTTPS://LOCALHOST:8443/kestrane_login/reset'),
+  fc.constant(START_ADDRESS.replace('https:', 'http:')),
+  fc.constant('https://localhost:8443.evil.test/'),
+  fc.constant('https://localhost:8443@evil.test/'),
+  fc.webUrl({ withQueryParameters: true, withFragments: true }),
+);
+
+const openLink = linkAddress.map((link) =>
+  step(`openLink(${show(link)})`, (m, real) => {
+    const before = m.generations;
+    act(() => deviceEvents.emit('url', { url: link }));
+    model.link(m, link);
+    followNewWebView(m, real, before);
+  }),
+);
+
 const pressRetry = fc.constant(
   step(
     'pressRetry()',
@@ -566,6 +619,7 @@ const steps = fc.oneof(
   { weight: 5, arbitrary: advance },
   { weight: 2, arbitrary: appState },
   { weight: 3, arbitrary: networkChange },
+  { weight: 2, arbitrary: openLink },
   { weight: 1, arbitrary: unmount },
 );
 

@@ -26,6 +26,11 @@ const EVERY_EVENT: PageEvent[] = [
   { type: 'rendererGone', reclaimed: true },
   { type: 'retry', webViewAvailable: true },
   { type: 'appReturned', webViewAvailable: true },
+  {
+    type: 'link',
+    address: 'https://localhost:8443/kestrane_login/link?token=t1',
+    webViewAvailable: true,
+  },
 ];
 
 describe('a build without a usable start address', () => {
@@ -77,6 +82,53 @@ describe('events the state they arrive in does not expect change nothing', () =>
     ],
   ])('%s', (_, state, event) => {
     expect(reducePage(state, event)).toBe(state);
+  });
+});
+
+describe('a link to the service, in each state with a web view or one to come', () => {
+  const LINK = 'https://localhost:8443/kestrane_login/link?token=t1';
+  const link: PageEvent = { type: 'link', address: LINK, webViewAvailable: true };
+  test.each<[string, _SecondPageState, { generation: number; attempt: number }]>([
+    ['loading', start, { generation: 0, attempt: 1 }],
+    ['a reveal pending', after({ type: 'pageFinished' }), { generation: 0, attempt: 1 }],
+    [
+      'shown',
+      after({ type: 'pageFinished' }, { type: 'revealDue' }),
+      { generation: 0, attempt: 1 },
+    ],
+    [
+      'failed',
+      after(
+        { type: 'mainFrameFailed', message: 'net::ERR_FAILED' },
+        { type: 'retry', webViewAvailable: true },
+        {
+          type: 'mainFrameFailed',
+          message: 'net::ERR_FAILED',
+        },
+      ),
+      { generation: 0, attempt: 2 },
+    ],
+    // A dead view is replaced by a new one that starts at the link.
+    [
+      'the renderer gone',
+      after({ type: 'rendererGone', reclaimed: false }),
+      { generation: 1, attempt: 0 },
+    ],
+    ['reclaimed', after({ type: 'rendererGone', reclaimed: true }), { generation: 1, attempt: 0 }],
+  ])('%s: the cover goes up over the link, loading', (_, state, view) => {
+    expect(reducePage(state, link)).toEqual({
+      kind: 'loading',
+      view: { address: LINK, ...view },
+      revealPending: false,
+    });
+  });
+
+  test('Retry after a link that failed loads the link again', () => {
+    const failed = after(link, { type: 'mainFrameFailed', message: 'net::ERR_FAILED' });
+    expect(overlayOf(failed)).toEqual({ message: 'net::ERR_FAILED', address: LINK });
+    expect(reducePage(failed, { type: 'retry', webViewAvailable: true })).toMatchObject({
+      view: { address: LINK },
+    });
   });
 });
 
@@ -135,10 +187,22 @@ describe('a phone without a system web view', () => {
   });
 
   test.each(
-    EVERY_EVENT.filter(({ type }) => type !== 'retry' && type !== 'appReturned').map(
-      (event) => [event.type, event] as const,
-    ),
+    // A link, like Retry, asks for a web view: below.
+    EVERY_EVENT.filter(
+      ({ type }) => type !== 'retry' && type !== 'appReturned' && type !== 'link',
+    ).map((event) => [event.type, event] as const),
   )('with no web view to hear from, stays as it is on %s', (_, event) => {
     expect(reducePage(none, event)).toBe(none);
+  });
+
+  test.each([
+    [true, 'loading'],
+    [false, 'noWebView'],
+  ])('a link, with a web view now %s, is what comes up: %s', (webViewAvailable, kind) => {
+    const LINK = 'https://localhost:8443/kestrane_login/link?token=t1';
+    expect(reducePage(none, { type: 'link', address: LINK, webViewAvailable })).toMatchObject({
+      kind,
+      view: { address: LINK, generation: 0 },
+    });
   });
 });

@@ -48,7 +48,9 @@ export type PageEvent =
   | { readonly type: 'rendererGone'; readonly reclaimed: boolean }
   /** `webViewAvailable`: the system's answer, asked just before, in case a new view is due. */
   | { readonly type: 'retry'; readonly webViewAvailable: boolean }
-  | { readonly type: 'appReturned'; readonly webViewAvailable: boolean };
+  | { readonly type: 'appReturned'; readonly webViewAvailable: boolean }
+  /** A link to the service opened the app: the web view loads it, as Retry loads the start address. */
+  | { readonly type: 'link'; readonly address: string; readonly webViewAvailable: boolean };
 
 const loading = (view: PageView): _SecondPageState => ({
   kind: 'loading',
@@ -105,6 +107,21 @@ export function reducePage(state: _SecondPageState, event: PageEvent): _SecondPa
     case 'appReturned':
       if (state.kind === 'reclaimed') return bringUp(nextView(state.view), event.webViewAvailable);
       return tryAgainForWebView(state, event.webViewAvailable);
+    case 'link':
+      // The link is the view's address from now on: Retry and a new view load it again.
+      if (view) {
+        // Stryker disable next-line ArithmeticOperator: equivalent: an attempt is told from the one before only by being another number, which minus one gives as well
+        return loading({ ...view, address: event.address, attempt: view.attempt + 1 });
+      }
+      if (state.kind === 'noAddress') return state;
+      // No view was ever made without a system web view; a dead one is replaced.
+      return bringUp(
+        {
+          ...(state.kind === 'noWebView' ? state.view : nextView(state.view)),
+          address: event.address,
+        },
+        event.webViewAvailable,
+      );
   }
 }
 

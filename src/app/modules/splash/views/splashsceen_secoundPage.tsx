@@ -2,6 +2,7 @@ import { memo, useEffect, useReducer, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
+import { SERVICE } from '../../../../config/service';
 import { START } from '../../../../config/startAddress';
 import { BRAND_NAVY, NO_START_ADDRESS_MESSAGE } from '../../../../constants';
 import { onConnectivityReturn } from '../../../../webview/connectivity';
@@ -13,6 +14,7 @@ import {
   rendererReclaimedLine,
   webViewErrorLine,
 } from '../../../../webview/debugLog';
+import { onServiceLinks } from '../../../../webview/serviceLinks';
 import type { WebResourceError } from '../../../../webview/types';
 import { webViewAvailable } from '../../../../webview/webEngine';
 import { ErrorOverlay } from './ErrorOverlay';
@@ -76,6 +78,10 @@ export const SecondPage = memo(function SecondPage() {
     dispatch({ type: 'retry', webViewAvailable: webViewAvailable() }),
   );
 
+  const onLink = useLatestCallback((address: string) =>
+    dispatch({ type: 'link', address, webViewAvailable: webViewAvailable() }),
+  );
+
   const onAppStateChange = useLatestCallback((next: string) => {
     if (next === 'active') dispatch({ type: 'appReturned', webViewAvailable: webViewAvailable() });
   });
@@ -92,14 +98,17 @@ export const SecondPage = memo(function SecondPage() {
       if (!START.ok) debugLog(noStartAddressLine(START.problem));
       const appState = AppState.addEventListener('change', onAppStateChange);
       const stopNetwork = onConnectivityReturn(_retryLoad);
+      // The service's links that open the app: the one it started with, then each while it runs.
+      const stopLinks = START.ok && SERVICE ? onServiceLinks(SERVICE.host, onLink) : () => {};
       return () => {
         mounted.current = false;
         appState.remove();
         stopNetwork();
+        stopLinks();
       };
     },
-    // Stryker disable next-line ArrayDeclaration: equivalent: both handlers keep one identity, so any deps run the effect once
-    [onAppStateChange, _retryLoad],
+    // Stryker disable next-line ArrayDeclaration: equivalent: the handlers keep one identity, so any deps run the effect once
+    [onAppStateChange, _retryLoad, onLink],
   );
 
   // Each layer is memoised on what it shows, so that a change of state re-renders only the

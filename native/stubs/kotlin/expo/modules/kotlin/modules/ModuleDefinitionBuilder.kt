@@ -1,5 +1,6 @@
 package expo.modules.kotlin.modules
 
+import expo.modules.kotlin.activityresult.AppContextActivityResultCaller
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 import expo.modules.kotlin.types.TypeConverterProvider
 import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
@@ -13,6 +14,10 @@ open class InternalModuleDefinitionBuilder(
   converters: TypeConverterProvider? = null
 ) : ObjectDefinitionBuilder() {
   fun Name(name: String) {
+    throw RuntimeException("Stub!")
+  }
+
+  fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {
     throw RuntimeException("Stub!")
   }
 }

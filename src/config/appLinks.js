@@ -1,0 +1,23 @@
+// The intent filter that makes the service's https links open the app (App Links): declared with
+// autoVerify, so that Android checks the service's assetlinks.json and opens them in the app
+// without asking. Node only: the Expo config.
+
+/**
+ * The filters for a build's host (host[:port]), or none for a build that names no host (a
+ * development build against the demo service): every https address on that host.
+ */
+function appLinkFiltersFor(host) {
+  if (host === undefined) return [];
+  // A checked host: a name or a bracketed IPv6 address, then an optional port.
+  const [, name, port] = /^(\[.*\]|[^:]*)(?::(.*))?$/.exec(host);
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: name, ...(port === undefined ? {} : { port }) }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
+module.exports = { appLinkFiltersFor };

@@ -1,0 +1,31 @@
+import Constants from 'expo-constants';
+
+import { checkHost } from './hostRule';
+
+/** The web service the app is for: its host (host[:port]) and its site (registrable domain). */
+export type Service = { readonly host: string; readonly site: string };
+
+/**
+ * The service named in an embedded config, its host checked by the build's own rule and its site
+ * held to the host (the host's name, or a domain it belongs to), so that a hand-edited manifest
+ * cannot widen what counts as the service's own. A site that does not hold narrows it to the
+ * host's name; no usable host gives null.
+ */
+export function serviceIn(
+  expoConfig: { extra?: { orvantaHost?: unknown; orvantaSite?: unknown } } | null | undefined,
+): Service | null {
+  const check = checkHost(expoConfig?.extra?.orvantaHost);
+  if (!check.ok) return null;
+  const name = check.host.startsWith('[')
+    ? check.host.slice(0, check.host.indexOf(']') + 1)
+    : check.host.split(':')[0]!;
+  // Stryker disable next-line OptionalChaining: equivalent: a usable host was read from extra, so extra is there
+  const site = expoConfig?.extra?.orvantaSite;
+  // A one-label domain ("com") would take in a whole top-level domain; the host's name itself is
+  // what the fallback gives anyway.
+  const holds = typeof site === 'string' && site.includes('.') && name.endsWith(`.${site}`);
+  return { host: check.host, site: holds ? site : name };
+}
+
+/** The service, read once from the config the app was built with. */
+export const SERVICE = serviceIn(Constants.expoConfig);
