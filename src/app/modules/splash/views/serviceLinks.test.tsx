@@ -14,6 +14,7 @@ import {
   renderSecondPageUnpainted,
 } from '../../../../../test/nativeWebView';
 import { advance, fakeClockAndLog, PAGE, retry } from '../../../../../test/screen';
+import { tapReaches } from '../../../../../test/touch';
 
 jest.unmock('react-native/Libraries/Linking/Linking');
 let mockInitialUrl: string | null = null;
@@ -82,7 +83,7 @@ describe('while the app runs, the link loads whatever the screen shows', () => {
     openLink(LINK);
     expect(loadUrlCommands().map((c) => c.url)).toEqual([LINK]);
     expect(nativeWebViews()).toHaveLength(1);
-    expect(screen.getByTestId('web-layer').props.pointerEvents).toBe('none');
+    expect(tapReaches(screen.UNSAFE_root)).not.toBe('the page');
   });
 
   test.each([
