@@ -8,13 +8,18 @@
  */
 function appLinkFiltersFor(host) {
   if (host === undefined) return [];
-  // A checked host: a name or a bracketed IPv6 address, then an optional port.
-  const [, name, port] = /^(\[.*\]|[^:]*)(?::(.*))?$/.exec(host);
+  // A checked host: a name or a bracketed IPv6 address, then an optional port, which is the part
+  // after the last colon outside the brackets.
+  const colon = host.lastIndexOf(':');
+  const data =
+    colon > host.lastIndexOf(']')
+      ? { scheme: 'https', host: host.slice(0, colon), port: host.slice(colon + 1) }
+      : { scheme: 'https', host };
   return [
     {
       action: 'VIEW',
       autoVerify: true,
-      data: [{ scheme: 'https', host: name, ...(port === undefined ? {} : { port }) }],
+      data: [data],
       category: ['BROWSABLE', 'DEFAULT'],
     },
   ];

@@ -33,8 +33,10 @@ describe("the intent filter that opens the service's links in the app", () => {
     ['login.example.com', { scheme: 'https', host: 'login.example.com' }],
     ['localhost:8443', { scheme: 'https', host: 'localhost', port: '8443' }],
     ['[fe80::1]:8443', { scheme: 'https', host: '[fe80::1]', port: '8443' }],
+    ['[fe80::1]', { scheme: 'https', host: '[fe80::1]' }],
   ])('for %s: every https address on it, verified', (host, data) => {
-    expect(appLinkFiltersFor(host)).toEqual([
+    // Strict: Expo's plugin makes every data key an attribute, so none may be there without a value.
+    expect(appLinkFiltersFor(host)).toStrictEqual([
       { action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] },
     ]);
   });
