@@ -219,6 +219,52 @@ test.describe('Email me a sign-in link, in a browser', () => {
   });
 });
 
+test.describe('Email me a sign-in link, opened in the app as the phone opens it', () => {
+  test('the control page’s “Open in the app” signs the email in inside the app’s frame, once', async ({
+    openApp,
+    consoleErrors,
+  }) => {
+    // The refusal of the spent link, as Chromium prints the frame's 400.
+    consoleErrors.allow(/^Failed to load resource: the server responded with a status of 400 /);
+    const { page, service, consoleLines } = await openApp();
+    await waitForRevealed(page);
+    const frame = frameOf(page);
+    await frame.getByLabel('Email').fill('lin@example.com');
+    await frame.getByRole('button', { name: 'Email me a sign-in link' }).click();
+    await expect(frame.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+
+    await page.goto(service.controlAddress);
+    const listed = page
+      .getByRole('list', { name: 'Sign-in links' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Sign in as lin@example.com' });
+    const link = await listed
+      .getByRole('link', { name: 'Sign in as lin@example.com' })
+      .getAttribute('href');
+    expect(link).toMatch(new RegExp(`^https://localhost:${service.port}/kestrane_login/link/`));
+    // The browser build's way in for a link: the app's address, the link its `link` query.
+    const inApp = `https://localhost:${service.port}/?link=${encodeURIComponent(link!)}`;
+    await expect(listed.getByRole('link', { name: 'Open in the app' })).toHaveAttribute(
+      'href',
+      inApp,
+    );
+    await listed.getByRole('link', { name: 'Open in the app' }).click();
+    await page.waitForURL(inApp);
+    await waitForRevealed(page);
+    await expect(frame.getByText('You are signed in as lin@example.com.')).toBeVisible();
+    await screenshot(page, 'sign-in-link-in-app');
+
+    // The same link opened again: spent, the login page says so inside the app.
+    await page.reload();
+    await waitForRevealed(page);
+    await expect(frame.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(frame.getByRole('alert')).toHaveText(LINK_FAILED);
+    await expect(frame.getByText('You are signed in')).toHaveCount(0);
+    await expect(page.getByTestId('error-overlay')).toHaveCount(0);
+    expect(webViewErrors(consoleLines)).toEqual([]);
+  });
+});
+
 test.describe('Kestrane ID’s refusals', () => {
   let service: Service;
   let clock: { at: number };

@@ -267,7 +267,9 @@ ${
         .map(
           (link) =>
             `<li><a href="${escapeHtml(link.address)}">Sign in as ${escapeHtml(link.email)}</a>` +
-            ` (until ${new Date(link.expires).toISOString().slice(11, 16)} UTC)</li>`,
+            ` (until ${new Date(link.expires).toISOString().slice(11, 16)} UTC) · ` +
+            // The app opened by the link, as the phone opens it (the browser build's `?link=`).
+            `<a href="${escapeHtml(`${app}?link=${encodeURIComponent(link.address)}`)}">Open in the app</a></li>`,
         )
         .join('\n')}\n</ul>`
 }
