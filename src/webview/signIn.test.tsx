@@ -5,7 +5,12 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { androidWebView, loadUrlCommands, renderSecondPage } from '../../test/nativeWebView';
+import {
+  androidWebView,
+  detachedAndroidWebView,
+  loadUrlCommands,
+  renderSecondPage,
+} from '../../test/nativeWebView';
 import { fakeClockAndLog, PAGE } from '../../test/screen';
 
 const logged = fakeClockAndLog();
@@ -146,4 +151,14 @@ test('a tab that answers after the screen has gone loads nothing', async () => {
   unmount();
   await settle({ type: 'ok', url: BACK });
   expect(loadUrlCommands()).toEqual([]);
+});
+
+test('a request still in flight when the screen goes opens no tab', () => {
+  const { unmount } = renderSecondPage();
+  androidWebView.pageFinished(PAGE);
+  act(() => jest.advanceTimersByTime(500));
+  const late = detachedAndroidWebView();
+  unmount();
+  late.authorizationRequest(REQUEST, 'localhost', REDIRECT_PATH);
+  expect(open).not.toHaveBeenCalled();
 });
