@@ -11,7 +11,6 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +21,7 @@ import { startDemoService } from '../preview/service.mjs';
 import { ensureWebExport } from '../preview/webExport.mjs';
 import { expect, test } from './support/app';
 import { softAuthenticator } from './support/authenticator';
+import { request } from './support/request';
 import { E2E_CA_DIR, PROJECT_ROOT } from './support/config';
 
 // The demo service against clients that are slow, broken or another site's: downloads cut
@@ -30,41 +30,11 @@ import { E2E_CA_DIR, PROJECT_ROOT } from './support/config';
 // Every load here is bounded in count and time, on the loopback only.
 
 type Service = Awaited<ReturnType<typeof startDemoService>>;
-type Answer = {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-};
-
 const FORM = 'application/x-www-form-urlencoded';
 const MB = 2 ** 20;
 // Far more than the loopback's socket buffers hold, so that a client that stops reading
 // leaves the answer stuck.
 const BIG_FILE_BYTES = 32 * MB;
-
-function request(
-  url: string,
-  {
-    method = 'GET',
-    body,
-    headers = {},
-  }: { method?: string; body?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = https.request(
-      url,
-      { method, headers, rejectUnauthorized: false, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 /** A TLS connection to the service, once its handshake is done. */
 async function connect(service: Service) {

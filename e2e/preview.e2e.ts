@@ -25,39 +25,10 @@ import selfsigned from 'selfsigned';
 
 import { startDemoService } from '../preview/service.mjs';
 import { expect, startService, test, type DemoService } from './support/app';
+import { request } from './support/request';
 import { E2E_CA_DIR, E2E_DIST, E2E_PORT, PROJECT_ROOT } from './support/config';
 
 // The preview as a developer meets it: `npm run preview`, and the service it starts, over HTTP.
-
-type Answer = {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-};
-
-function request(
-  url: string,
-  {
-    method = 'GET',
-    body,
-    headers = {},
-  }: { method?: string; body?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = https.request(
-      url,
-      { method, headers, rejectUnauthorized: false, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 /** Sends `count` GETs over kept-alive connections, cycling through `paths`. */
 async function load(origin: string, count: number, paths: string[], connections = 16) {

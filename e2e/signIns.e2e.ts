@@ -1,13 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { IncomingHttpHeaders } from 'node:http';
-import https from 'node:https';
 
 import type { Page } from '@playwright/test';
 
 import { startDemoService } from '../preview/service.mjs';
 import { expect, frameOf, screenshot, test, waitForRevealed, webViewErrors } from './support/app';
 import { E2E_CA_DIR } from './support/config';
+import { request as requestOnce, type Answer, type RequestOptions } from './support/request';
 
 // The login page's other ways in, as a person meets them (the login page on its own and inside
 // the app's frame) and as a hostile client meets them on the port: "Sign in with Kestrane ID",
@@ -15,7 +14,6 @@ import { E2E_CA_DIR } from './support/config';
 // "Email me a sign-in link", whose links wait on the control page.
 
 type Service = Awaited<ReturnType<typeof startDemoService>>;
-type Answer = { status: number; headers: IncomingHttpHeaders; body: string };
 
 const FORM = 'application/x-www-form-urlencoded';
 // RFC 7636's S256, written out here rather than taken from the provider.
@@ -34,27 +32,9 @@ async function startClocked() {
   return { service, clock };
 }
 
-function request(
-  service: Service,
-  url: string,
-  {
-    method = 'GET',
-    body,
-    headers = {},
-  }: { method?: string; body?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  // The preview's own authority, as a client that checks certificates trusts it.
-  const ca = readFileSync(service.caFile);
-  return new Promise((resolve, reject) => {
-    const req = https.request(url, { method, headers, ca, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+// The preview's own authority, as a client that checks certificates trusts it.
+function request(service: Service, url: string, options: RequestOptions = {}): Promise<Answer> {
+  return requestOnce(url, { ...options, ca: readFileSync(service.caFile) });
 }
 
 const signedInAs = (answer: Answer) =>

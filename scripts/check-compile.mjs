@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import {
   JVM_TARGET,
   KOTLINC as kotlinc,
-  KOTLIN_VERSION,
+  KOTLIN_FLAGS,
   KOTLIN_STDLIB as STDLIB,
   runJvmTests,
   walk,
@@ -197,15 +197,7 @@ const all = [...sources, ...generated, ...stubFiles];
 const classes = path.join(work, 'classes');
 // The sources' own flags: unlike the tests' (scripts/jvm-tests.mjs), warnings stay on, since
 // their deprecation warnings name each use of a newer platform member (below).
-const kotlinFlags = [
-  '-language-version',
-  KOTLIN_VERSION,
-  '-api-version',
-  KOTLIN_VERSION,
-  '-jvm-target',
-  JVM_TARGET,
-  '-no-reflect',
-];
+const kotlinFlags = KOTLIN_FLAGS.filter((flag) => flag !== '-nowarn');
 const javacFlags = [
   '--release',
   JVM_TARGET,
