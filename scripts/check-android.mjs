@@ -421,25 +421,25 @@ function webkitVersions(rootExt) {
   for (const [module, file] of gradleFiles) {
     const text = fs.readFileSync(file, 'utf8');
     for (const [, quoted, plain] of text.matchAll(WEBKIT_DEPENDENCY)) {
-      const spec = quoted ?? plain;
+      const asked = quoted ?? plain;
       const reads = (pattern) => pattern.test(text.replace(/\s+/g, ' '));
       let version;
-      if (/^[\w.-]+$/.test(spec)) version = spec;
+      if (/^[\w.-]+$/.test(asked)) version = asked;
       else if (
-        spec === "${safeExtGet('webkitVersion')}" &&
+        asked === "${safeExtGet('webkitVersion')}" &&
         reads(
           /safeExtGet = \{ ?prop -> rootProject\.ext\.has\(prop\) \? rootProject\.ext\.get\(prop\) :/,
         )
       )
         version = rootExt;
       else if (
-        spec === '${webkitVersion}' &&
+        asked === '${webkitVersion}' &&
         reads(
           /def webkitVersion = rootProject\.ext\.has\('webkitVersion'\) \? rootProject\.ext\.get\('webkitVersion'\) : null/,
         )
       )
         version = rootExt;
-      seen.push({ module, version, spec });
+      seen.push({ module, version, asked });
     }
   }
   return seen;
@@ -474,7 +474,7 @@ const manifestChecks = [
       ensure(
         !other.length,
         `modules that would see another androidx.webkit than the root project's ${version}: ${other
-          .map((s) => `${s.module} (${s.version ?? `reads ${s.spec} some other way`})`)
+          .map((s) => `${s.module} (${s.version ?? `reads ${s.asked} some other way`})`)
           .join(', ')}`,
       );
       const compiled = compiledWebkitVersion();

@@ -872,6 +872,45 @@ const WEB_ENGINE =
 // The module as it was first written, kept to show the check refuses it.
 const WEB_ENGINE_FIRST = 'native/fixtures/WebEngineModule.first.kt';
 
+/**
+ * Runs a module's check on each variant (a whole text, or a [pattern, replacement] applied to
+ * the module's text) and requires it to fail on every one; returns what it said of each.
+ */
+function refusedVariants(check, text, variants) {
+  return variants.map(([what, change]) => {
+    const variant = typeof change === 'string' ? change : text.replace(...change);
+    ensure(variant !== text, `the module ${what}: the part to change was not found`);
+    let caught = null;
+    try {
+      check(variant);
+    } catch (e) {
+      if (!(e instanceof CheckError)) throw e;
+      caught = e;
+    }
+    ensure(caught, `this check also passes on the module ${what}, so it proves nothing`);
+    return `the module ${what}: ${caught.message}`;
+  });
+}
+
+/** A local module that Expo's autolinking builds into the app, with its module class. */
+function ensureAutolinked(packageName, moduleClass) {
+  const linked = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    ),
+  ).modules.find((m) => m.packageName === packageName);
+  ensure(
+    (linked?.projects ?? []).some((p) => p.modules?.some((m) => m.classifier === moduleClass)),
+    `autolinking does not build modules/${packageName} into the app: ${short(JSON.stringify(linked))}`,
+  );
+}
+
 function checkWebEngine(text) {
   const root = syntax(WEB_ENGINE, text);
   const all = calls(root);
@@ -1156,37 +1195,8 @@ step(
       ],
       ['without the fallback', [/WebSettings\.getDefaultUserAgent\(context\)/, 'context']],
     ];
-    const refused = [];
-    for (const [what, change] of variants) {
-      const variant = typeof change === 'string' ? change : text.replace(...change);
-      ensure(variant !== text, `the module ${what}: the part to change was not found`);
-      let caught = null;
-      try {
-        checkWebEngine(variant);
-      } catch (e) {
-        if (!(e instanceof CheckError)) throw e;
-        caught = e;
-      }
-      ensure(caught, `this check also passes on the module ${what}, so it proves nothing`);
-      refused.push(`the module ${what}: ${caught.message}`);
-    }
-    const linked = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        {
-          cwd: ROOT,
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      ),
-    ).modules.find((m) => m.packageName === 'web-engine');
-    ensure(
-      (linked?.projects ?? []).some((p) =>
-        p.modules?.some((m) => m.classifier === 'expo.modules.orvanta.webengine.WebEngineModule'),
-      ),
-      `autolinking does not build modules/web-engine into the app: ${short(JSON.stringify(linked))}`,
-    );
+    const refused = refusedVariants(checkWebEngine, text, variants);
+    ensureAutolinked('web-engine', 'expo.modules.orvanta.webengine.WebEngineModule');
     return process.argv.includes('--verbose') ? refused.join('\n    ') : undefined;
   },
 );
@@ -1260,37 +1270,8 @@ step(
         ],
       ],
     ];
-    const refused = [];
-    for (const [what, change] of variants) {
-      const variant = text.replace(...change);
-      ensure(variant !== text, `the module ${what}: the part to change was not found`);
-      let caught = null;
-      try {
-        checkAuthTab(variant);
-      } catch (e) {
-        if (!(e instanceof CheckError)) throw e;
-        caught = e;
-      }
-      ensure(caught, `this check also passes on the module ${what}, so it proves nothing`);
-      refused.push(`the module ${what}: ${caught.message}`);
-    }
-    const linked = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        {
-          cwd: ROOT,
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      ),
-    ).modules.find((m) => m.packageName === 'auth-tab');
-    ensure(
-      (linked?.projects ?? []).some((p) =>
-        p.modules?.some((m) => m.classifier === 'expo.modules.orvanta.authtab.AuthTabModule'),
-      ),
-      `autolinking does not build modules/auth-tab into the app: ${short(JSON.stringify(linked))}`,
-    );
+    const refused = refusedVariants(checkAuthTab, text, variants);
+    ensureAutolinked('auth-tab', 'expo.modules.orvanta.authtab.AuthTabModule');
     return process.argv.includes('--verbose') ? refused.join('\n    ') : undefined;
   },
 );
