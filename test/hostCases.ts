@@ -93,6 +93,8 @@ export const HOST_TABLE: [string, Expected][] = [
   ['', refused(/^must be a host name with an optional port/)],
   ['https://login.example.com', refused(/must be a host name/)],
   ['login.example.com/evil', refused(/must be a host name/)],
+  // A slash at the end leaves the path as it is: the name, without it, is the spelling to use.
+  ['login.example.com/', refused(/read by the URL parser as login\.example\.com: write/)],
   ['x\\y', refused(/must be a host name/)],
   ['user@x', refused(/must be a host name/)],
   [':pass@x', refused(/must be a host name/)],

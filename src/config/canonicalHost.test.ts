@@ -53,6 +53,7 @@ const EDGES = [
   '[::1]:0',
   '[::1]:',
   '[::1]8443',
+  '[::1]18443',
   '[::1',
   '[]',
   // IPv4 and names that end in a number.

@@ -61,11 +61,11 @@ function isName(name: string): boolean {
 function ipv6Spelling(pieces: number[]): string {
   let start = 0;
   let length = 1;
-  for (let i = 0; i < IPV6_PIECES; i++) {
+  pieces.forEach((_piece, i) => {
     let end = i;
     while (pieces[end] === 0) end++;
     if (end - i > length) [start, length] = [i, end - i];
-  }
+  });
   const hex = pieces.map((piece) => piece.toString(16));
   return length === 1
     ? hex.join(':')

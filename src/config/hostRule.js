@@ -59,9 +59,11 @@ function reasonFor(value) {
  */
 function checkHost(value) {
   const reason = reasonFor(value);
-  return reason === undefined
-    ? { ok: true, host: parse(value).spelling.replace(/\.(?=:\d+$|$)/, '') }
-    : { ok: false, problem: `${HOST_SETTING} ${reason}, got ${JSON.stringify(value)}` };
+  if (reason !== undefined) {
+    return { ok: false, problem: `${HOST_SETTING} ${reason}, got ${JSON.stringify(value)}` };
+  }
+  // Stryker disable next-line Regex: equivalent: a spelling's ":" and digits are its port, at its end
+  return { ok: true, host: parse(value).spelling.replace(/\.(?=:\d+$|$)/, '') };
 }
 
 module.exports = { checkHost };
