@@ -241,6 +241,15 @@ test.describe('the replacement of the splash', () => {
 
     expect(before['second-page']!.opacity).toBeLessThan(1);
 
+    // Once in full view it stays so: the end of the stack's own animation, which the browser
+    // paints a frame late, brings back none of its last values.
+    const afterEnd = samples.filter((s) => s.t > end.t);
+    expect(afterEnd.length).toBeGreaterThan(3);
+    for (const s of afterEnd) {
+      expect(s['second-page']!.opacity).toBeGreaterThan(0.999);
+      expect(s['second-page']!.scale).toBeGreaterThan(0.999);
+    }
+
     // In the midpoint picture the splash shows through the half-faded screen: somewhere the two
     // differ, its colour lies between theirs. A machine too slow to take the picture before the
     // screen is (nearly) opaque cannot show that.

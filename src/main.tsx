@@ -17,6 +17,7 @@ import { SplashPage } from './app/modules/splash/views/splash_sceen';
 import { SecondPage } from './app/modules/splash/views/splashsceen_secoundPage';
 import { APP_TITLE } from './constants';
 import { fadeAndGrow } from './navigation/fadeAndGrow';
+import { HAND_OVER_LAYOUT } from './navigation/handOver';
 import type { RootStackParamList } from './navigation/routes';
 
 // Paper's index re-exports every component it has, some as namespaces that the bundler cannot
@@ -52,7 +53,7 @@ export function OrvantaApp() {
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="SplashPage" screenOptions={SCREEN_OPTIONS}>
               <Stack.Screen name="SplashPage" component={SplashPage} />
-              <Stack.Screen name="SecondPage" component={SecondPage} />
+              <Stack.Screen name="SecondPage" component={SecondPage} layout={HAND_OVER_LAYOUT} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
