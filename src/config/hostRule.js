@@ -62,8 +62,8 @@ function checkHost(value) {
   if (reason !== undefined) {
     return { ok: false, problem: `${HOST_SETTING} ${reason}, got ${JSON.stringify(value)}` };
   }
-  // Stryker disable next-line Regex: equivalent: a spelling's ":" and digits are its port, at its end
-  return { ok: true, host: parse(value).spelling.replace(/\.(?=:\d+$|$)/, '') };
+  // A spelling's one ":" is its port's (an IPv6 address, in brackets, has no dot).
+  return { ok: true, host: parse(value).spelling.replace(/\.(?=:|$)/, '') };
 }
 
 module.exports = { checkHost };
