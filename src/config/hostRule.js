@@ -62,7 +62,7 @@ function checkHost(value) {
   if (reason !== undefined) {
     return { ok: false, problem: `${HOST_SETTING} ${reason}, got ${JSON.stringify(value)}` };
   }
-  // A spelling's one ":" is its port's (an IPv6 address, in brackets, has no dot).
+  // Only a name's trailing dot comes before a ":" (an IPv6 address, in brackets, has no dot).
   return { ok: true, host: parse(value).spelling.replace(/\.(?=:|$)/, '') };
 }
 
