@@ -25,9 +25,10 @@ import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { scratchFolder } from './scratch.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
@@ -94,15 +95,7 @@ const ensure = (condition, message) => {
 // ---------------------------------------------------------------------------
 // Scratch space, removed however the script ends
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-check-android-'));
-const cleanUp = () => fs.rmSync(scratch, { recursive: true, force: true });
-process.on('exit', cleanUp);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    cleanUp();
-    process.exit(130);
-  });
-}
+const scratch = scratchFolder('orvanta-check-android-');
 
 function baseEnv(settings = {}) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
