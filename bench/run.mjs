@@ -174,6 +174,15 @@ function usableRows(normal, slow) {
       2,
       `${SLOW_PAGE_MS} + ${revealDelay + crossFade} ms + 2 frames`,
     ),
+    // The same frames counted from the page's own finish: the load's start and the page's time
+    // after its late document are the page's, and the rest is the screen's.
+    row(
+      `Page usable after the frame's load, demo "Slow"`,
+      slow.runs.map((r) => ({ usableMs: r.usableAfterLoadMs })),
+      revealDelay + crossFade,
+      2,
+      `${revealDelay} + ${crossFade} ms + 2 frames`,
+    ),
   ];
 }
 

@@ -31,6 +31,8 @@ export type RunFigures = {
    * frame: the splash out of sight, the web layer opaque, the cover gone, and a tap on the page.
    */
   usableMs: number;
+  /** The same frame, after the frame's load: what the screen's own clock adds to the page's time. */
+  usableAfterLoadMs: number;
 };
 
 /** Opacity and scale this close to 1 are a frame no person tells from the end state. */
@@ -161,6 +163,7 @@ export function analyse({ samples: frames, frameLoads }: Recording): RunFigures 
   return {
     frameMs,
     usableMs: shown.at - splash.at,
+    usableAfterLoadMs: shown.at - load.t,
     handOverLongestFrameMs,
     replacementLateMs: screen.at - splash.at - SPLASH_DURATION_MS,
     transitionMs: transition.duration,
