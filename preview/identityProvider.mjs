@@ -9,8 +9,8 @@
 
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
-import https from 'node:https';
 
+import { httpsServer, listen, send } from './httpsServer.mjs';
 import { expiringStore } from './passkeys.mjs';
 import { sentFrom } from './sentFrom.mjs';
 
@@ -127,17 +127,6 @@ export async function startIdentityProvider({
     'referrer-policy': 'same-origin',
   });
 
-  function send(res, status, type, body, headers = {}) {
-    const data = Buffer.from(body);
-    res.writeHead(status, {
-      'content-type': type,
-      'content-length': data.length,
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-      ...headers,
-    });
-    res.end(res.req.method === 'HEAD' ? undefined : data);
-  }
   const sendPage = (res, status, html) =>
     send(res, status, 'text/html; charset=utf-8', html, pageHeaders());
   const sendJson = (res, status, body) =>
@@ -284,18 +273,7 @@ export async function startIdentityProvider({
     });
   }
 
-  const server = https.createServer(
-    {
-      key,
-      cert,
-      handshakeTimeout: connectionTimeoutMs,
-      headersTimeout: connectionTimeoutMs,
-      requestTimeout: 2 * connectionTimeoutMs,
-      connectionsCheckingInterval: Math.max(10, connectionTimeoutMs / 4),
-    },
-    handle,
-  );
-  server.timeout = connectionTimeoutMs;
+  const server = httpsServer({ key, cert, connectionTimeoutMs }, handle);
   server.maxConnections = MAX_CONNECTIONS;
   // Every socket from its first byte, so that a stop also ends those mid-handshake.
   const sockets = new Set();
@@ -303,13 +281,7 @@ export async function startIdentityProvider({
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ port, host }, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  await listen(server, { port, host });
   const actualPort = server.address().port;
   origin = new URL(`https://${host}:${actualPort}`).origin;
   let closing;

@@ -10,11 +10,11 @@ import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
-import https from 'node:https';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { certificateFolder, localCertificate } from './certificate.mjs';
+import { httpsServer, listen, send } from './httpsServer.mjs';
 import {
   INLINE_STYLE_SOURCE,
   LOGO_SVG,
@@ -198,18 +198,6 @@ export function normalizeFault(fault) {
     default:
       return { kind: f.kind };
   }
-}
-
-function send(res, status, type, body, headers = {}) {
-  const data = Buffer.from(body);
-  res.writeHead(status, {
-    'content-type': type,
-    'content-length': data.length,
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...headers,
-  });
-  res.end(res.req.method === 'HEAD' ? undefined : data);
 }
 
 const sendHtml = (res, status, html, headers) => send(res, status, HTML, html, headers);
@@ -676,51 +664,31 @@ export async function startDemoService({
   }
 
   const servers = [];
-  const listenOn = (host) =>
-    new Promise((resolve, reject) => {
-      const server = https.createServer(
-        {
-          key,
-          cert,
-          handshakeTimeout: connectionTimeoutMs,
-          headersTimeout: connectionTimeoutMs,
-          requestTimeout: 2 * connectionTimeoutMs,
-          // How often the header and request timeouts are checked (30 s by Node's default).
-          connectionsCheckingInterval: Math.max(10, connectionTimeoutMs / 4),
-        },
-        handle,
-      );
-      // Node's idle timeout, once the handshake is done: a connection that never sends a
-      // request is closed, where headersTimeout waits for its first byte; so is one whose body
-      // or whose taking of its answer has stalled (Node times a socket out only while its
-      // writes make no progress). Only a wait for the service's own answer is spared.
-      server.timeout = connectionTimeoutMs;
-      server.on('timeout', (socket) => {
-        const requests = connections.get(connectionKey(socket))?.requests ?? new Set();
-        if (requests.size === 0 || [...requests].some(waitsOnClient)) socket.destroy();
-      });
-      server.on('connection', (socket) => {
-        const id = connectionKey(socket);
-        connections.set(id, { socket, requests: new Set() });
-        socket.once('close', () => {
-          if (connections.get(id)?.socket === socket) connections.delete(id);
-        });
-        if (connections.size > maxConnections) closeOneFor(socket);
-      });
-      server.on('request', (req, res) => {
-        const connection = connections.get(connectionKey(req.socket));
-        if (!connection) return;
-        const request = { req, res, since: performance.now() };
-        connection.requests.add(request);
-        res.once('close', () => connection.requests.delete(request));
-      });
-      server.once('error', reject);
-      server.listen({ port, host }, () => {
-        server.off('error', reject);
-        servers.push(server);
-        resolve();
-      });
+  const listenOn = async (host) => {
+    const server = httpsServer({ key, cert, connectionTimeoutMs }, handle);
+    // Of the idle connections, only one waiting for the service's own answer is spared.
+    server.on('timeout', (socket) => {
+      const requests = connections.get(connectionKey(socket))?.requests ?? new Set();
+      if (requests.size === 0 || [...requests].some(waitsOnClient)) socket.destroy();
     });
+    server.on('connection', (socket) => {
+      const id = connectionKey(socket);
+      connections.set(id, { socket, requests: new Set() });
+      socket.once('close', () => {
+        if (connections.get(id)?.socket === socket) connections.delete(id);
+      });
+      if (connections.size > maxConnections) closeOneFor(socket);
+    });
+    server.on('request', (req, res) => {
+      const connection = connections.get(connectionKey(req.socket));
+      if (!connection) return;
+      const request = { req, res, since: performance.now() };
+      connection.requests.add(request);
+      res.once('close', () => connection.requests.delete(request));
+    });
+    await listen(server, { port, host });
+    servers.push(server);
+  };
 
   try {
     for (const host of hosts) {

@@ -10,8 +10,10 @@
 //      made by `expo run:android` and once as a release build with ORVANTA_HOST set, each with a
 //      test CA where the preview keeps its own: the debug build must trust it through
 //      debug-overrides in its debug source sets alone, the release build not at all. It reads the
-//      app config the APK embeds each time;
-//   3. the config step Gradle runs refuses to embed the demo host in any other build.
+//      app config the APK embeds each time: the host, its site, the start path the build was given
+//      (the demo's where it names none) and the passkeys setting;
+//   3. the config step Gradle runs refuses to embed the demo host in any other build, and a start
+//      path that is not one.
 //
 // Every manifest check also runs on the unmodified prebuild template, where it must fail, so that
 // no check passes whatever the generated project says.
@@ -23,9 +25,10 @@ import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { scratchFolder } from './scratch.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
@@ -39,12 +42,16 @@ const {
   HOST_SETTING,
   LOCALE,
   PASSKEYS_SETTING,
+  START_PATH_SETTING,
 } = require('./src/config/build.js');
 const { webkitVersionSettings } = require('./plugins/withAndroidxWebkit.js');
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
 const RELEASE_HOST = 'login.example.com';
+// Another path than the demo's, with a query, which the build keeps as given.
+const RELEASE_START_PATH = '/auth/sign-in/?lang=en';
+const DEMO_START_PATH = '/kestrane_login/';
 const CA_DIR_SETTING = 'ORVANTA_CA_DIR';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -58,6 +65,7 @@ const ALLOWED_PERMISSIONS = {
 // Settings that steer the app config; each run below starts without them and sets its own.
 const STEERING = [
   HOST_SETTING,
+  START_PATH_SETTING,
   PASSKEYS_SETTING,
   'NODE_ENV',
   'EAS_BUILD',
@@ -87,15 +95,7 @@ const ensure = (condition, message) => {
 // ---------------------------------------------------------------------------
 // Scratch space, removed however the script ends
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-check-android-'));
-const cleanUp = () => fs.rmSync(scratch, { recursive: true, force: true });
-process.on('exit', cleanUp);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    cleanUp();
-    process.exit(130);
-  });
-}
+const scratch = scratchFolder('orvanta-check-android-');
 
 function baseEnv(settings = {}) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -1083,11 +1083,16 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
     'release',
   ],
   [
-    `release, ${HOST_SETTING}=${RELEASE_HOST}, ${PASSKEYS_SETTING}=on`,
-    { [HOST_SETTING]: RELEASE_HOST, [PASSKEYS_SETTING]: 'on' },
+    `release, ${HOST_SETTING}=${RELEASE_HOST}, ${START_PATH_SETTING}=${RELEASE_START_PATH}, ${PASSKEYS_SETTING}=on`,
+    {
+      [HOST_SETTING]: RELEASE_HOST,
+      [START_PATH_SETTING]: RELEASE_START_PATH,
+      [PASSKEYS_SETTING]: 'on',
+    },
     RELEASE_HOST,
     {
       [HOST_SETTING]: RELEASE_HOST,
+      [START_PATH_SETTING]: RELEASE_START_PATH,
       [PASSKEYS_SETTING]: 'on',
       NODE_ENV: 'production',
       __EXPO_CONFIG_MODE: 'production',
@@ -1133,6 +1138,12 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
       config.extra?.orvantaHost === host,
       `the embedded config names the host ${config.extra?.orvantaHost}, expected ${host}`,
     );
+    const given = settings[START_PATH_SETTING];
+    const startPath = given ?? DEMO_START_PATH;
+    ensure(
+      config.extra?.orvantaStartPath === startPath,
+      `the embedded config names the start path ${JSON.stringify(config.extra?.orvantaStartPath)}, expected ${JSON.stringify(startPath)} (${given === undefined ? `${START_PATH_SETTING} unset` : `the build was given ${START_PATH_SETTING}=${given}`})`,
+    );
     const passkeys = settings[PASSKEYS_SETTING] === 'on';
     ensure(
       config.extra?.passkeys === passkeys,
@@ -1144,7 +1155,7 @@ for (const [label, settings, host, prebuildSettings, trust, otherTrust] of [
       config.extra?.orvantaSite === site,
       `the embedded config names the site ${config.extra?.orvantaSite}, expected ${site}`,
     );
-    return `extra.orvantaHost = ${host}, extra.orvantaSite = ${site}, extra.passkeys = ${passkeys}`;
+    return `extra.orvantaHost = ${host}, extra.orvantaSite = ${site}, extra.orvantaStartPath = ${startPath}, extra.passkeys = ${passkeys}`;
   });
   step('  android/ removed', () => {
     fs.rmSync(androidDir, { recursive: true, force: true });
@@ -1165,6 +1176,20 @@ for (const [label, settings] of [
     return 'names the setting';
   });
 }
+
+// A start path that would take the web view to another host.
+step(`${START_PATH_SETTING}=//evil.test/login: config step fails`, () => {
+  const { config, error } = embeddedConfig({
+    [HOST_SETTING]: RELEASE_HOST,
+    [START_PATH_SETTING]: '//evil.test/login',
+  });
+  ensure(!config, `the app config was made with ${START_PATH_SETTING}=//evil.test/login`);
+  ensure(
+    error.includes(START_PATH_SETTING),
+    `the failure does not name ${START_PATH_SETTING}:\n${error}`,
+  );
+  return 'names the setting';
+});
 
 // The same checks on what prebuild starts from: each must find a fault there, or it proves nothing.
 step('checks fail on the bare template', () => {

@@ -21,9 +21,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { scratchFolder } from './scratch.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
@@ -69,15 +70,7 @@ const walk = (dir, test) =>
 // ---------------------------------------------------------------------------
 // Scratch copy and prebuild, removed however the script ends
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-check-workflow-'));
-const cleanUp = () => fs.rmSync(scratch, { recursive: true, force: true });
-process.on('exit', cleanUp);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    cleanUp();
-    process.exit(130);
-  });
-}
+const scratch = scratchFolder('orvanta-check-workflow-');
 
 function run(command, args, options) {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 << 20, ...options });

@@ -1,8 +1,9 @@
 /**
  * Random histories of native events, Retry presses, the app leaving and coming back, network
- * changes, links that open the app, time and unmount, run against the real
- * web page screen and checked step by step against a small model of what the user sees; and
- * the same for a build without a usable start address.
+ * changes, links that open the app, the system web view going missing and coming back, time and
+ * unmount, run against the real web page screen, on a phone with or without a system web view at
+ * the start, and checked step by step against a small model of what the user sees; and the same
+ * for a build without a usable start address.
  *
  * `npx jest` runs MODEL_RUNS histories (300 unless set) from a fixed seed. A soak run sets
  * SOAK_RUNS and draws a random seed unless MODEL_SEED is given; the seed is printed first.
@@ -52,6 +53,8 @@ const deviceEvents = jest.requireActual<{
 
 const REVEAL_DELAY = 500;
 const NO_ADDRESS_MESSAGE = 'This app was built without a valid address for its service.';
+const NO_WEB_VIEW_MESSAGE = 'The system web view is not available.';
+const NO_WEB_VIEW_LINE = 'WEBVIEW ERROR: no system web view - missing, disabled or being updated';
 const FIXED_SEED = 20_260_611;
 
 const soakRuns = Number(process.env.SOAK_RUNS) || 0;
@@ -81,7 +84,7 @@ type Model = {
   tabs: string[];
   /** Native web views so far, the first one included. */
   generations: number;
-  /** The current web view's renderer died; it is off the screen until Retry. */
+  /** No web view is on the screen: its renderer died (until Retry), or none could be made. */
   gone: boolean;
   /** Native events can still arrive: from the live web view, or in flight after unmount. */
   canSend: boolean;
@@ -94,6 +97,10 @@ type Model = {
   reloadOnReturn: boolean;
   /** The device's connection as last reported; null until a state says either way. */
   online: boolean | null;
+  /** What the phone answers when the screen asks whether it has a system web view. */
+  webViewAvailable: boolean;
+  /** A web view was due and the phone had none to make it from: Retry and a return ask again. */
+  noWebView: boolean;
 };
 
 type Visible = 'loading' | 'shown' | 'failed';
@@ -116,11 +123,27 @@ const initialModel = (): Model => ({
   app: 'active',
   reloadOnReturn: false,
   online: null,
+  webViewAvailable: true,
+  noWebView: false,
+});
+
+/** A phone without a system web view from the start: the overlay saying so, and no web view. */
+const noWebViewModel = (): Model => ({
+  ...initialModel(),
+  loadFinished: true,
+  errorMessage: NO_WEB_VIEW_MESSAGE,
+  logs: [NO_WEB_VIEW_LINE],
+  generations: 0,
+  gone: true,
+  canSend: false,
+  webViewAvailable: false,
+  noWebView: true,
 });
 
 /** A build without an address: the message, no web view, nothing to send or retry. */
-const noAddressModel = (): Model => ({
+const noAddressModel = (webViewAvailable: boolean): Model => ({
   ...initialModel(),
+  webViewAvailable,
   address: null,
   loadFinished: true,
   errorMessage: NO_ADDRESS_MESSAGE,
@@ -186,7 +209,20 @@ function onlineIn(state: unknown): boolean | null {
   return isConnected === false ? false : null;
 }
 
-function newWebView(m: Model) {
+/**
+ * The web view that is due: a new one loading the address, where the phone has a system web view
+ * to make it from; otherwise none, and the overlay that says so, logged at each attempt.
+ */
+function bringUp(m: Model) {
+  m.noWebView = !m.webViewAvailable;
+  if (m.noWebView) {
+    m.logs.push(NO_WEB_VIEW_LINE);
+    m.gone = true;
+    m.canSend = false;
+    setState(m, true, NO_WEB_VIEW_MESSAGE);
+    return;
+  }
+  setState(m, false, null);
   m.gone = false;
   m.canSend = true;
   m.generations += 1;
@@ -207,11 +243,12 @@ const model = {
   retry(m: Model) {
     if (m.address === null) return;
     m.revealAt = null;
-    setState(m, false, null);
     if (m.gone) {
-      // A new web view, which loads the start address as its source.
-      newWebView(m);
+      // A new web view, which loads the start address as its source, if the phone has one.
+      bringUp(m);
     } else {
+      // The same web view loads again, whatever the phone now answers.
+      setState(m, false, null);
       m.loads.push([m.generations - 1, m.address]);
     }
   },
@@ -225,12 +262,13 @@ const model = {
     }
     m.address = link;
     m.revealAt = null;
-    setState(m, false, null);
     if (m.gone) {
-      // A dead or reclaimed view is replaced at once, by one that starts at the link.
+      // A dead or reclaimed view is replaced at once, by one that starts at the link; without a
+      // system web view, the overlay shows the link as the address Retry loads.
       m.reloadOnReturn = false;
-      newWebView(m);
+      bringUp(m);
     } else {
+      setState(m, false, null);
       m.loads.push([m.generations - 1, link]);
     }
   },
@@ -269,9 +307,14 @@ const model = {
   },
   app(m: Model, state: 'active' | 'background') {
     m.app = state;
-    if (state !== 'active' || !m.reloadOnReturn || !m.mounted) return;
+    // Each report of the app in front asks again, even one that follows another.
+    if (state !== 'active' || !m.mounted || !(m.reloadOnReturn || m.noWebView)) return;
     m.reloadOnReturn = false;
-    newWebView(m);
+    bringUp(m);
+  },
+  systemWebView(m: Model, available: boolean) {
+    // Nothing shows it until the screen next asks: a web view already made is kept.
+    m.webViewAvailable = available;
   },
   networkState(m: Model, state: unknown) {
     const online = onlineIn(state);
@@ -302,6 +345,8 @@ type Port = Pick<
 
 type Real = {
   unmount: () => void;
+  /** The phone, as the web-engine module answers for it. */
+  phone: { hasWebView: boolean };
   /** Where native events go: the mounted element, or its last handlers once it is gone. */
   port: Port;
   /** Every native web view mounted so far, oldest first. */
@@ -492,6 +537,19 @@ const rendererGone = fc.boolean().map((didCrash) =>
   ),
 );
 
+// The system reclaiming the renderer while the app is away, as Android does to apps out of sight:
+// drawn there on its own, as a random loss seldom lands in the background.
+const reclaim = fc.constant(
+  step(
+    'reclaim()',
+    (m, real) => {
+      real.port.renderProcessGone(false);
+      model.rendererGone(m, false);
+    },
+    (m) => m.canSend && m.app === 'background',
+  ),
+);
+
 const windowTarget = fc.oneof(
   fc.constant(`${START_ADDRESS}help`),
   fc.constant(START_ADDRESS.replace('https:', 'http:')),
@@ -533,10 +591,10 @@ const pressRetry = fc.constant(
   step(
     'pressRetry()',
     (m, real) => {
-      const wasGone = m.gone;
+      const before = m.generations;
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       model.retry(m);
-      if (wasGone) real.webViews.push(nativeWebViewInstance());
+      followNewWebView(m, real, before);
     },
     (m) => m.mounted && m.errorMessage !== null && m.address !== null,
   ),
@@ -585,6 +643,15 @@ const networkChange = networkState.map((state) =>
   }),
 );
 
+// The system web view disabled, or an update of it starting, and its end; nothing is sent to the
+// screen, which only learns of it when it next asks.
+const systemWebView = fc.boolean().map((available) =>
+  step(`systemWebView(${available})`, (m, real) => {
+    real.phone.hasWebView = available;
+    model.systemWebView(m, available);
+  }),
+);
+
 // Mostly random, with the reveal's edges drawn often enough to matter.
 const advance = fc
   .oneof(fc.integer({ min: 0, max: 1000 }), fc.constantFrom(1, 499, 500, 501))
@@ -615,26 +682,39 @@ const steps = fc.oneof(
   { weight: 2, arbitrary: subResourceFailure },
   { weight: 3, arbitrary: pressRetry },
   { weight: 1, arbitrary: rendererGone },
+  { weight: 2, arbitrary: reclaim },
   { weight: 1, arbitrary: openWindow },
   { weight: 5, arbitrary: advance },
-  { weight: 2, arbitrary: appState },
+  { weight: 3, arbitrary: appState },
   { weight: 3, arbitrary: networkChange },
   { weight: 2, arbitrary: openLink },
+  { weight: 2, arbitrary: systemWebView },
   { weight: 1, arbitrary: unmount },
 );
 
 // ---------------------------------------------------------------------------------------------
 
-/** A build of the app: how its screen is rendered, and the model it starts from. */
-type Build = { render: () => { unmount: () => void }; model: () => Model };
+/**
+ * A build of the app: how its screen is rendered, and the model it starts from on a phone with
+ * or without a system web view.
+ */
+type Build = { render: () => { unmount: () => void }; model: (hasWebView: boolean) => Model };
 
-const WITH_ADDRESS: Build = { render: renderSecondPage, model: initialModel };
+const WITH_ADDRESS: Build = {
+  render: renderSecondPage,
+  model: (hasWebView) => (hasWebView ? initialModel() : noWebViewModel()),
+};
 const WITHOUT_ADDRESS: Build = {
   render: () => renderSecondPageBuiltWith({}),
   model: noAddressModel,
 };
 
-async function runHistory(build: Build, history: Iterable<Step>) {
+// The web engine's native module (Android), as Expo modules reach it: the one native side the
+// screen asks about the system web view.
+const expoModules = () =>
+  (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules;
+
+async function runHistory(build: Build, hasWebView: boolean, history: Iterable<Step>) {
   // Each history starts from the mock state a test starts from. Recorded calls would also keep
   // every earlier screen alive: the mocked native animation module holds their callbacks.
   jest.clearAllMocks();
@@ -642,11 +722,17 @@ async function runHistory(build: Build, history: Iterable<Step>) {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   timing = jest.spyOn(Animated, 'timing');
   moveApp('active');
+  const phone = { hasWebView };
+  expoModules().OrvantaWebEngine = {
+    startUp: () => undefined,
+    isWebViewAvailable: () => phone.hasWebView,
+  };
   const { unmount: unmountScreen } = build.render();
   try {
-    const m = build.model();
+    const m = build.model(hasWebView);
     const real: Real = {
       unmount: unmountScreen,
+      phone,
       port: androidWebView,
       webViews: m.gone ? [] : [nativeWebViewInstance()],
       reveal: animatedOpacity('web-layer'),
@@ -660,31 +746,43 @@ async function runHistory(build: Build, history: Iterable<Step>) {
     jest.useRealTimers();
     log.mockRestore();
     timing.mockRestore();
+    delete expoModules().OrvantaWebEngine;
     await cleanupAsync();
   }
 }
 
 const history = fc.commands([steps], { maxCommands: 40, size: 'max' });
 
+// Most phones have a system web view when the screen comes up.
+const startsWithWebView = fc.oneof(
+  { weight: 3, arbitrary: fc.constant(true) },
+  { weight: 1, arbitrary: fc.constant(false) },
+);
+
 test(
   `the screen follows its model over ${runs} random histories`,
   async () => {
     console.info(`web page model: ${runs} histories, seed ${seed}`);
     await fc.assert(
-      fc.asyncProperty(history, (steps) => runHistory(WITH_ADDRESS, steps)),
+      fc.asyncProperty(startsWithWebView, history, (hasWebView, steps) =>
+        runHistory(WITH_ADDRESS, hasWebView, steps),
+      ),
       { seed, numRuns: runs },
     );
   },
   Math.max(60_000, runs * 1_000),
 );
 
-// Nothing leaves such a build: no Retry, no web view, whatever the network, the app and time do.
+// Nothing leaves such a build: no Retry, no web view, whatever the network, the app, the system
+// web view and time do.
 test(
   'a build without a usable start address follows its model too',
   async () => {
     try {
       await fc.assert(
-        fc.asyncProperty(history, (steps) => runHistory(WITHOUT_ADDRESS, steps)),
+        fc.asyncProperty(startsWithWebView, history, (hasWebView, steps) =>
+          runHistory(WITHOUT_ADDRESS, hasWebView, steps),
+        ),
         { seed, numRuns: Math.max(1, Math.round(runs / 10)) },
       );
     } finally {
