@@ -9,7 +9,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const STACK_SCREENS = path.join(__dirname, 'src', 'navigation', 'stackScreens.js');
 const STACK = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
-const URL_PARSER = `${path.sep}whatwg-url${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -18,11 +17,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(STACK)
   ) {
     return { type: 'sourceFile', filePath: STACK_SCREENS };
-  }
-  // The host rule's URL parser loads the legacy multi-byte text encodings (Shift_JIS, GBK…) for
-  // a query written in one; it parses UTF-8 only, so their tables stay out of every bundle.
-  if (moduleName === '@exodus/bytes/encoding.js' && context.originModulePath.includes(URL_PARSER)) {
-    return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -102,6 +102,8 @@ const NEEDED_FOR = {
   'react-native-safe-area-context': 'the safe area of the web layer and of the error overlay',
   'expo-splash-screen': 'the launch screen kept up until the splash has painted',
   'expo-status-bar': 'the light status bar',
+  punycode:
+    "the check at start of an embedded host's punycode labels (src/config/canonicalHost.ts)",
   'use-sync-external-store': "React Navigation's internals",
   'use-latest-callback': "React Navigation's internals",
   'fast-deep-equal': "React Navigation's internals",

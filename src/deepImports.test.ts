@@ -1,15 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The bundle stays small, or loads at all, by reaching past four packages' index modules: Paper's
-// themes, react-native-svg's element modules, whatwg-url's parser (its index needs a
-// SharedArrayBuffer) and, through metro.config.js, the two react-native-screens components the JS
-// stack renders. Such paths are no package's promise; after an upgrade each must
+// The bundle stays small by reaching past three packages' index modules: Paper's themes,
+// react-native-svg's element modules and, through metro.config.js, the two react-native-screens
+// components the JS stack renders. Such paths are no package's promise; after an upgrade each must
 // still resolve and still be what the index exports, or the app breaks (or, for the stack, which
 // catches a failed require, silently falls back to plain views).
 
 const ROOT = path.resolve(__dirname, '..');
-const DEEP = /['"]((react-native-(?:paper|svg|screens)|whatwg-url)\/[^'"]+)['"]/g;
+const DEEP = /['"]((react-native-(?:paper|svg|screens))\/[^'"]+)['"]/g;
 
 const versionOf = (pkg: string) =>
   (
@@ -65,14 +64,6 @@ const SAME_AS_INDEX: Record<string, { pkg: string; names: Record<string, string>
       enableScreens: 'enableScreens',
       freezeEnabled: 'freezeEnabled',
       screensEnabled: 'screensEnabled',
-    },
-  },
-  'whatwg-url/lib/url-state-machine': {
-    pkg: 'whatwg-url',
-    names: {
-      basicURLParse: 'basicURLParse',
-      parseURLWithValidationErrors: 'parseURLWithValidationErrors',
-      serializeHost: 'serializeHost',
     },
   },
 };

@@ -1,16 +1,10 @@
-// Which values of ORVANTA_HOST name a host, decided once for the build (Node) and the app at
-// start (Hermes). The reading is a pinned WHATWG URL parser's, the same code on both sides, so
-// no Node or Hermes release can move the line; what is decided here is which hosts an owner may
-// name: a valid domain, an IPv4 or a bracketed IPv6 address, and a port, as the parser writes them.
+// Which values of ORVANTA_HOST name a host, decided by the build (Node) alone. The reading is a
+// pinned WHATWG URL parser's, so no Node release can move the line; what is decided here is which
+// hosts an owner may name: a valid domain, an IPv4 or a bracketed IPv6 address, and a port, as
+// the parser writes them. The build embeds the host in that form, and the app at start accepts
+// only that form (canonicalHost.ts), without the parser and its Unicode tables.
 
-// The parser itself, past the package's index: the index also builds the URL class, whose
-// argument checks read SharedArrayBuffer at load, which Hermes and a browser page that is not
-// cross-origin isolated do not have.
-const {
-  basicURLParse,
-  parseURLWithValidationErrors,
-  serializeHost,
-} = require('whatwg-url/lib/url-state-machine');
+const { basicURLParse, parseURLWithValidationErrors, serializeHost } = require('whatwg-url');
 
 const { HOST_SETTING } = require('./build');
 
@@ -65,9 +59,11 @@ function reasonFor(value) {
  */
 function checkHost(value) {
   const reason = reasonFor(value);
-  return reason === undefined
-    ? { ok: true, host: parse(value).spelling.replace(/\.(?=:\d+$|$)/, '') }
-    : { ok: false, problem: `${HOST_SETTING} ${reason}, got ${JSON.stringify(value)}` };
+  if (reason !== undefined) {
+    return { ok: false, problem: `${HOST_SETTING} ${reason}, got ${JSON.stringify(value)}` };
+  }
+  // Only a name's trailing dot comes before a ":" (an IPv6 address, in brackets, has no dot).
+  return { ok: true, host: parse(value).spelling.replace(/\.(?=:|$)/, '') };
 }
 
 module.exports = { checkHost };

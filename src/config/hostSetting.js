@@ -1,5 +1,5 @@
 // How a build reads ORVANTA_HOST from its environment. Node only (the Expo config, the preview);
-// the host itself is judged by checkHost, which the app runs again at start.
+// the host itself is judged by checkHost, whose canonical form the build embeds.
 
 const { DEVELOPMENT_HOST, HOST_SETTING } = require('./build');
 const { configError } = require('./configError');

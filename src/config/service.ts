@@ -1,12 +1,12 @@
 import Constants from 'expo-constants';
 
-import { checkHost } from './hostRule';
+import { checkCanonicalHost } from './canonicalHost';
 
 /** The web service the app is for: its host (host[:port]) and its site (registrable domain). */
 export type Service = { readonly host: string; readonly site: string };
 
 /**
- * The service named in an embedded config, its host checked by the build's own rule and its site
+ * The service named in an embedded config, its host as the build writes it and its site
  * held to the host (the host's name, or a domain it belongs to), so that a hand-edited manifest
  * cannot widen what counts as the service's own. A site that does not hold narrows it to the
  * host's name; no usable host gives null.
@@ -14,7 +14,7 @@ export type Service = { readonly host: string; readonly site: string };
 export function serviceIn(
   expoConfig: { extra?: { orvantaHost?: unknown; orvantaSite?: unknown } } | null | undefined,
 ): Service | null {
-  const check = checkHost(expoConfig?.extra?.orvantaHost);
+  const check = checkCanonicalHost(expoConfig?.extra?.orvantaHost);
   if (!check.ok) return null;
   const name = check.host.startsWith('[')
     ? check.host.slice(0, check.host.indexOf(']') + 1)

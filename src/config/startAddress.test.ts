@@ -1,6 +1,6 @@
-// The app reads its host from the config embedded at build time, and checks it again there with
-// the build's own rule (the table in hostRule.test.ts): a hand-edited config must not point the
-// web view anywhere.
+// The app reads its host from the config embedded at build time, and takes it only as the build
+// writes it (the table in canonicalHost.test.ts): a hand-edited config must not point the web view
+// anywhere.
 function startAddressWith(expoConfig: unknown): unknown {
   let start: unknown;
   jest.isolateModules(() => {
@@ -14,10 +14,10 @@ function startAddressWith(expoConfig: unknown): unknown {
 
 afterEach(() => jest.dontMock('expo-constants'));
 
-test('is the service login page on the host the build names, in canonical form', () => {
-  expect(startAddressWith({ extra: { orvantaHost: 'Login.Example.com.' } })).toEqual({
+test('is the service login page on the host the build names, as the build wrote it', () => {
+  expect(startAddressWith({ extra: { orvantaHost: 'login.example.com:8443' } })).toEqual({
     ok: true,
-    address: 'https://login.example.com/kestrane_login/',
+    address: 'https://login.example.com:8443/kestrane_login/',
   });
 });
 
@@ -26,6 +26,7 @@ test.each([
   ['a config without extra settings', {}],
   ['no host among them', { extra: {} }],
   ['an address for a host', { extra: { orvantaHost: 'https://evil.test' } }],
+  ['a host as an owner may type it', { extra: { orvantaHost: 'Login.Example.com.' } }],
   ['a number', { extra: { orvantaHost: 8443 } }],
   ['a list', { extra: { orvantaHost: ['login.example.com'] } }],
   ['an object', { extra: { orvantaHost: { host: 'x' } } }],
