@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { COVER_BACKGROUND, COVER_ICON, SPLASH_LOGO } from '../../../../assets';
@@ -22,12 +22,16 @@ import { startWebEngine } from '../../../../webview/webEngine';
 /** What the web page screen shows first: decoded while the splash is up. */
 const NEXT_SCREEN_IMAGES = [COVER_BACKGROUND, COVER_ICON];
 
-export function SplashPage() {
+// Memoised: nothing it shows changes when the navigator replaces it, and a render of it then
+// would be work in the hand-over's first frame.
+export const SplashPage = memo(function SplashPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'SplashPage'>>();
   const { width, height } = useWindowDimensions();
   const launchScreenHidden = useRef(false);
 
-  useEffect(
+  // Counted from the commit that puts the splash on screen, not from whenever the passive effects
+  // run after it.
+  useLayoutEffect(
     () => {
       const timer = setTimeout(() => navigation.replace('SecondPage'), SPLASH_DURATION_MS);
       // A splash torn down early must not navigate from a screen that is gone.
@@ -77,7 +81,7 @@ export function SplashPage() {
       <ImagePreload images={NEXT_SCREEN_IMAGES} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Stryker disable next-line ObjectLiteral: checked in Chromium, splash.e2e.ts "shows the radial gradient and a logo 70 % of the window wide…" (box fills the window, logo centred)
