@@ -9,3 +9,4 @@ export declare const SIGNING_CERT_SETTING: 'ORVANTA_SIGNING_CERT_SHA256';
 export declare const DEVELOPMENT_HOST: 'localhost:8443';
 export declare const ANDROID_PACKAGE: 'com.orvanta.app';
 export declare function startAddressFor(host: string, path: string): string;
+export declare function splitHost(host: string): { name: string; port: string | undefined };

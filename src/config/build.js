@@ -26,6 +26,17 @@ function startAddressFor(host, path) {
   return `https://${host}${path}`;
 }
 
+/**
+ * A checked host (host[:port]) as its name and port: the port is what follows the last colon
+ * outside an IPv6 address's brackets, and undefined where there is none.
+ */
+function splitHost(host) {
+  const colon = host.lastIndexOf(':');
+  return colon > host.lastIndexOf(']')
+    ? { name: host.slice(0, colon), port: host.slice(colon + 1) }
+    : { name: host, port: undefined };
+}
+
 module.exports = {
   APP_TITLE,
   BRAND_NAVY,
@@ -38,4 +49,5 @@ module.exports = {
   DEVELOPMENT_HOST,
   ANDROID_PACKAGE,
   startAddressFor,
+  splitHost,
 };

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { splitHost } from './build';
 import { checkCanonicalHost } from './canonicalHost';
 
 /** The web service the app is for: its host (host[:port]) and its site (registrable domain). */
@@ -16,9 +17,7 @@ export function serviceIn(
 ): Service | null {
   const check = checkCanonicalHost(expoConfig?.extra?.orvantaHost);
   if (!check.ok) return null;
-  const name = check.host.startsWith('[')
-    ? check.host.slice(0, check.host.indexOf(']') + 1)
-    : check.host.split(':')[0]!;
+  const { name } = splitHost(check.host);
   // Stryker disable next-line OptionalChaining: equivalent: a usable host was read from extra, so extra is there
   const site = expoConfig?.extra?.orvantaSite;
   // A one-label domain ("com") would take in a whole top-level domain; the host's name itself is

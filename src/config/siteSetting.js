@@ -4,13 +4,15 @@
 
 const { getDomain } = require('tldts');
 
+const { splitHost } = require('./build');
+
 /**
  * The registrable domain of a checked host (host[:port]): "example.com" for "login.example.com",
  * "myapp.herokuapp.com" for a host under a private suffix. A host with none (an IP address,
  * localhost) is a site of its own: its name.
  */
 function siteFor(host) {
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  const { name } = splitHost(host);
   return getDomain(name, { allowPrivateDomains: true }) ?? name;
 }
 
