@@ -55,6 +55,11 @@ const CASES: [string, Expected][] = [
   ["/o'neill/?lang=en", accepted("https://login.example.com/o'neill/?lang=en")],
   ["/o'", accepted("https://login.example.com/o'")],
   ['/login?next=//x/../y?z', accepted('https://login.example.com/login?next=//x/../y?z')],
+  // An address inside the query is the page's own business, not a scheme for the start path.
+  [
+    '/login?next=https://login.example.com/home',
+    accepted('https://login.example.com/login?next=https://login.example.com/home'),
+  ],
   ['/login?', accepted('https://login.example.com/login?')],
   ['/login?a=[1]|^{}`', accepted('https://login.example.com/login?a=[1]|^{}`')],
 
